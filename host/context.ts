@@ -1,0 +1,20 @@
+// What every channel module of the host gets to register its handlers.
+import type { Binaries } from './ffmpeg/binaries';
+import type { DataDir } from './paths';
+import type { ChannelRegistry, EventHub } from './registry';
+import type { BuildSettings } from './settings';
+
+export interface HostContext {
+  dataDir: DataDir;
+  registry: ChannelRegistry;
+  hub: EventHub;
+  binaries: Binaries;
+  device: 'phone' | 'tavola';
+  settings: BuildSettings;
+  /** True only when the host was started for tests. */
+  testControl: boolean;
+  /** Work to finish when the host stops (running recordings, ffmpeg runs). */
+  onStop(fn: () => Promise<void> | void): void;
+}
+
+export type HostModule = (ctx: HostContext) => void;

@@ -1,0 +1,94 @@
+// Puts the host together: data directory, channel modules, server.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HostContext, HostModule } from './context';
+import type { Binaries } from './ffmpeg/binaries';
+import { registerFfmpegChannel } from './ffmpeg/channel';
+import { DataDir } from './paths';
+import { ChannelRegistry, EventHub } from './registry';
+import { newToken } from './security';
+import type { DevMiddleware } from './server';
+import { startServer } from './server';
+import type { BuildSettings } from './settings';
+import { appSettings, loadSettings } from './settings';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function appVersion(): string {
+  const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+const MODULES: HostModule[] = [registerFfmpegChannel];
+
+export interface HostOptions {
+  port: number;
+  dataDir: string;
+  device: 'phone' | 'tavola';
+  binaries: Binaries;
+  settings?: BuildSettings;
+  testControl?: boolean;
+  token?: string;
+  staticDir?: string;
+  dev?: (server: http.Server) => Promise<DevMiddleware>;
+  /** Extra modules (tests register fakes here). */
+  modules?: HostModule[];
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  context: HostContext;
+  stop(): Promise<void>;
+}
+
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  const registry = new ChannelRegistry();
+  const hub = new EventHub();
+  const stops: (() => Promise<void> | void)[] = [];
+  const settings = opts.settings ?? loadSettings();
+  const context: HostContext = {
+    dataDir: new DataDir(opts.dataDir),
+    registry,
+    hub,
+    binaries: opts.binaries,
+    device: opts.device,
+    settings,
+    testControl: opts.testControl ?? false,
+    onStop: (fn) => stops.push(fn),
+  };
+  for (const register of [...MODULES, ...(opts.modules ?? [])]) register(context);
+
+  const token = opts.token ?? newToken();
+  const version = appVersion();
+  const server = await startServer({
+    port: opts.port,
+    token,
+    dataDir: context.dataDir,
+    registry,
+    hub,
+    device: opts.device,
+    staticDir: opts.staticDir ?? path.join(PROJECT_ROOT, 'dist'),
+    ...(opts.dev ? { dev: opts.dev } : {}),
+    hello: () => ({
+      platform: 'Android',
+      appVersion: version,
+      device: opts.device,
+      testControl: context.testControl,
+      settings: appSettings(settings),
+    }),
+  });
+  return {
+    url: server.url,
+    port: server.port,
+    token,
+    context,
+    stop: async () => {
+      for (const fn of stops.splice(0).reverse()) await fn();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// Confinement of every path a method takes or the file route serves.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ErrorCode } from '../src/protocol/errors';
+import { PlatformError } from './registry';
+
+export function pathDenied(what = 'The path lies outside the data directory'): PlatformError {
+  return new PlatformError(ErrorCode.PATH_DENIED, what);
+}
+
+function isInside(root: string, p: string): boolean {
+  return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+export class DataDir {
+  /** The data directory itself, resolved. */
+  readonly root: string;
+
+  constructor(dir: string) {
+    fs.mkdirSync(dir, { recursive: true });
+    this.root = fs.realpathSync(dir);
+  }
+
+  /**
+   * Resolves an absolute path and checks that it lies inside the data
+   * directory, following symlinks. A path that does not exist yet is checked
+   * by its nearest existing ancestor, so outputs can be confined too.
+   */
+  resolve(p: unknown): string {
+    if (typeof p !== 'string' || p.length === 0 || p.includes('\0')) throw pathDenied('A path is missing or malformed');
+    if (!path.isAbsolute(p)) throw pathDenied('A path must be absolute');
+    const normal = path.resolve(p);
+    let existing = normal;
+    const rest: string[] = [];
+    for (;;) {
+      try {
+        const real = fs.realpathSync(existing);
+        const full = rest.length ? path.join(real, ...rest.reverse()) : real;
+        if (!isInside(this.root, full)) throw pathDenied();
+        return full;
+      } catch (e) {
+        if (e instanceof PlatformError) throw e;
+        const parent = path.dirname(existing);
+        if (parent === existing) throw pathDenied();
+        rest.push(path.basename(existing));
+        existing = parent;
+      }
+    }
+  }
+
+  /** Like resolve, but the path must name an existing regular file. */
+  resolveFile(p: unknown): string {
+    const full = this.resolve(p);
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(full);
+    } catch {
+      throw new PlatformError(ErrorCode.NOT_FOUND, 'The file does not exist');
+    }
+    if (!st.isFile()) throw new PlatformError(ErrorCode.NOT_FOUND, 'The path is not a file');
+    return full;
+  }
+
+  /** True when p, as given, would be accepted by resolve. */
+  contains(p: unknown): boolean {
+    try {
+      this.resolve(p);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** A name that becomes one path component: no separators, no dot names, not empty. */
+export function checkComponent(name: unknown): string {
+  if (typeof name !== 'string' || name.length === 0 || name.length > 255) throw pathDenied('A file name is missing or too long');
+  if (name.includes('/') || name.includes('\\') || name.includes('\0') || name === '.' || name === '..') {
+    throw pathDenied('A file name must be one path component');
+  }
+  return name;
+}
