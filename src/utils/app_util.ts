@@ -1,0 +1,35 @@
+// Pure helpers of AppUtil: the e-mail and phone-number checks and the
+// two-decimal number text.
+
+const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
+const MOBILE = /^1[0-9]\d{9}$/;
+const LANDLINE = /^(\d{3,4}-)?\d{7,8}$/;
+
+/** The shortest text that reads back as x, with at least one decimal (2 -> "2.0"). */
+function shortestWithDecimal(x: number): string {
+  const s = String(x);
+  return /^-?\d+$/.test(s) ? `${s}.0` : s;
+}
+
+export class AppUtil {
+  private constructor() {}
+
+  static isEmail(input: string): boolean {
+    return EMAIL.test(input);
+  }
+
+  /** A mobile number (eleven digits beginning with 1) or a landline with an optional area code and "-". */
+  static isChinaPhoneLegal(input: string): boolean {
+    return MOBILE.test(input) || LANDLINE.test(input);
+  }
+
+  /** Exactly two decimals, cut and not rounded: 1.999 -> "1.99", 2 -> "2.00". */
+  static formatNum(x: number): string {
+    const s = shortestWithDecimal(x);
+    const p = s.lastIndexOf('.');
+    // Exponent forms, NaN and infinities have no plain decimals to cut.
+    if (p < 0 || /e/i.test(s)) return Number.isFinite(x) ? x.toFixed(2) : s;
+    if (s.length - p - 1 < 2) return x.toFixed(2).substring(0, p + 3);
+    return s.substring(0, p + 3);
+  }
+}
