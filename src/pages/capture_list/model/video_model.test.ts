@@ -40,8 +40,9 @@ describe('VideoModel JSON', () => {
       'timeValue',
     ]);
     expect(json.coverData).toEqual([0, 127, 255]);
-    // The record given to the writer now names its file by videoPath only.
-    expect(model.file).toBeUndefined();
+    // The record keeps its file: storing the same list twice must work.
+    expect(model.file).toBe(fields.file);
+    expect(model.toJson()).toEqual(json);
     expect(model.videoPath).toBe('/data/video/a b.mp4');
 
     // The frame rate is not stored; the file comes back from the path.

@@ -82,13 +82,12 @@ export class VideoModel {
   }
 
   /**
-   * The stored form. Takes `videoPath` from `file` and clears `file` on this
-   * record, as the list writer expects; a record without a file fails.
+   * The stored form. Takes `videoPath` from `file`; a record without a file
+   * fails. The record keeps its file, so a list can be stored again.
    */
   toJson(): VideoModelJson {
     if (this.file === undefined) throw new Error('A video record without a file cannot be stored');
     this.videoPath = this.file;
-    this.file = undefined;
     return {
       videoPath: this.videoPath,
       videoName: this.videoName ?? null,
