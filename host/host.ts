@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
+import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
 import { ChannelRegistry, EventHub } from './registry';
 import { newToken } from './security';
@@ -21,7 +22,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel];
+const MODULES: HostModule[] = [registerFfmpegChannel, ...NATIVE_MODULES];
 
 export interface HostOptions {
   port: number;

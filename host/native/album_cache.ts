@@ -1,0 +1,182 @@
+// The gallery's videos with their durations and thumbnails. What ffmpeg
+// found for a video is kept (index.json beside the thumbnails) and reused while
+// the file's size and modification time stay the same, so only new or changed
+// videos cost a probe and a frame.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AlbumEntry } from '../../src/protocol/native';
+import type { Binaries } from '../ffmpeg/binaries';
+import { probeMedia } from '../ffmpeg/probe';
+import { runFfmpeg } from '../ffmpeg/runner';
+import type { DataDir } from '../paths';
+import { partName, removeQuietly } from './files';
+import { cores, limit, type Limit } from './limit';
+
+export const VIDEO_EXTENSIONS = new Set(['.mp4', '.m4v', '.mov', '.3gp', '.mkv', '.webm', '.avi']);
+
+/** What was learnt of one video, valid while size and mtimeMs hold. */
+interface Known {
+  size: number;
+  mtimeMs: number;
+  durationMs: number | null;
+  thumb: string | null;
+}
+
+interface GalleryFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+export function thumbnailArgs(src: string, out: string): string[] {
+  return [
+    '-i', src, '-frames:v', '1', '-an',
+    '-vf', 'scale=w=320:h=320:force_original_aspect_ratio=decrease:force_divisible_by=2',
+    '-q:v', '3', '-f', 'image2', out,
+  ];
+}
+
+export function albumEntry(file: GalleryFile, known: Known): AlbumEntry {
+  return {
+    videoDuration: String(known.durationMs ?? 0),
+    resourceSize: String(file.size),
+    thumbPath: known.thumb,
+    originalPath: file.path,
+    creationDate: String(Math.floor(file.mtimeMs / 1000)),
+    resourceType: 'video',
+    localIdentifier: idOf(file.path),
+  };
+}
+
+function idOf(p: string): string {
+  return crypto.createHash('sha256').update(p).digest('hex').slice(0, 24);
+}
+
+export class AlbumCache {
+  private known: Map<string, Known> | null = null;
+  private readonly inFlight = new Map<string, Promise<Known>>();
+  private readonly indexFile: string;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly binaries: Binaries,
+    private readonly dataDir: DataDir,
+    private readonly galleryDir: string,
+    private readonly cacheDir: string,
+    private readonly run: Limit = limit(cores()),
+  ) {
+    this.indexFile = path.join(cacheDir, 'index.json');
+  }
+
+  /** The gallery's videos, oldest first, at most maxCount of them (null: all). */
+  async query(maxCount: number | null): Promise<AlbumEntry[]> {
+    const known = this.load();
+    const files = this.listGallery();
+    const wanted = maxCount === null ? files : files.slice(0, maxCount);
+    const entries = await Promise.all(wanted.map(async (f) => albumEntry(f, await this.learn(f))));
+    // Forget videos that left the gallery; keep what is known of the others.
+    const present = new Set(files.map((f) => f.path));
+    for (const [p, k] of known) {
+      if (present.has(p)) continue;
+      known.delete(p);
+      if (k.thumb) removeQuietly(k.thumb);
+    }
+    await this.save();
+    return entries;
+  }
+
+  private listGallery(): GalleryFile[] {
+    let names: string[];
+    try {
+      names = fs.readdirSync(this.galleryDir);
+    } catch {
+      return [];
+    }
+    const files: GalleryFile[] = [];
+    for (const name of names) {
+      if (name.startsWith('.') || !VIDEO_EXTENSIONS.has(path.extname(name).toLowerCase())) continue;
+      const full = path.join(this.galleryDir, name);
+      // A link out of the data directory is not the gallery's to show.
+      if (!this.dataDir.contains(full)) continue;
+      try {
+        const st = fs.statSync(full);
+        if (st.isFile()) files.push({ path: full, size: st.size, mtimeMs: st.mtimeMs });
+      } catch {
+        // removed meanwhile
+      }
+    }
+    return files.sort((a, b) => a.mtimeMs - b.mtimeMs || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  private learn(f: GalleryFile): Promise<Known> {
+    const known = this.load();
+    const k = known.get(f.path);
+    if (k && k.size === f.size && k.mtimeMs === f.mtimeMs && (k.thumb === null || fs.existsSync(k.thumb))) return Promise.resolve(k);
+    const key = `${f.path}\0${f.size}\0${f.mtimeMs}`;
+    let job = this.inFlight.get(key);
+    if (!job) {
+      job = this.run(() => this.examine(f)).then((found) => {
+        known.set(f.path, found);
+        return found;
+      });
+      job.finally(() => this.inFlight.delete(key)).catch(() => undefined);
+      this.inFlight.set(key, job);
+    }
+    return job;
+  }
+
+  /** Probes the video and takes its first frame, both at once. */
+  private async examine(f: GalleryFile): Promise<Known> {
+    fs.mkdirSync(this.cacheDir, { recursive: true });
+    const thumb = path.join(this.cacheDir, `${idOf(f.path)}.jpg`);
+    const tmp = partName(this.cacheDir, idOf(f.path), '.jpg');
+    const [info, made] = await Promise.all([
+      probeMedia(this.binaries, f.path).catch(() => null),
+      runFfmpeg(this.binaries, thumbnailArgs(f.path, tmp)).done,
+    ]);
+    let thumbPath: string | null = null;
+    if (made.code === 0 && fs.existsSync(tmp) && fs.statSync(tmp).size > 0) {
+      fs.renameSync(tmp, thumb);
+      thumbPath = thumb;
+    } else {
+      removeQuietly(tmp);
+      removeQuietly(thumb);
+    }
+    const seconds = Number(info?.format?.duration);
+    const durationMs = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : null;
+    return { size: f.size, mtimeMs: f.mtimeMs, durationMs, thumb: thumbPath };
+  }
+
+  private load(): Map<string, Known> {
+    if (this.known) return this.known;
+    this.known = new Map();
+    try {
+      const raw: unknown = JSON.parse(fs.readFileSync(this.indexFile, 'utf8'));
+      if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+        for (const [p, v] of Object.entries(raw as Record<string, unknown>)) {
+          const k = v as Partial<Known> | null;
+          if (!k || typeof k.size !== 'number' || typeof k.mtimeMs !== 'number') continue;
+          const thumb = typeof k.thumb === 'string' && path.dirname(k.thumb) === this.cacheDir ? k.thumb : null;
+          this.known.set(p, { size: k.size, mtimeMs: k.mtimeMs, durationMs: typeof k.durationMs === 'number' ? k.durationMs : null, thumb });
+        }
+      }
+    } catch {
+      // no index yet, or a damaged one: everything is examined again
+    }
+    return this.known;
+  }
+
+  private save(): Promise<void> {
+    const write = async (): Promise<void> => {
+      const data = JSON.stringify(Object.fromEntries(this.load()));
+      const tmp = `${this.indexFile}.${process.pid}.tmp`;
+      await fs.promises.mkdir(this.cacheDir, { recursive: true });
+      await fs.promises.writeFile(tmp, data);
+      await fs.promises.rename(tmp, this.indexFile);
+    };
+    // A lost index only costs a new examination later; the answer stands.
+    this.saving = this.saving.then(write).catch((e: unknown) => console.error('[native] the album index could not be written:', (e as Error).message));
+    return this.saving;
+  }
+}
