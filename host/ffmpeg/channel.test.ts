@@ -111,6 +111,27 @@ describe('runs', () => {
   });
 });
 
+describe('the lists the app builds pass the check and run', () => {
+  const t = (name: string) => path.join(temp, name);
+  it.each<[string, () => string[], number]>([
+    ['thumbnails', () => ['-i', clip, '-r', '10.0', '-s', '80x60', '-ss', '00:00:00', '-t', '00:00:01.0', t('th%03d.png')], 0],
+    ['to a transport stream', () => ['-i', clip, '-vcodec', 'copy', '-acodec', 'copy', '-vbsf', 'h264_mp4toannexb', t('a b.ts')], 1],
+    ['concat of two streams', () => ['-i', `concat:${t('a b.ts')}|${t('a b.ts')}`, '-acodec', 'copy', '-vcodec', 'copy', t('joined.mp4')], 2],
+    ['crop', () => ['-i', clip, '-vf', 'crop=120:120:20:0', t('crop.mp4')], 1],
+    ['gif', () => ['-y', '-ss', '00:00:00.0', '-t', '1', '-i', clip, '-vf', 'scale=400:-1', '-f', 'gif', '-r', '10', t('1.gif')], 1],
+    ['rotate', () => ['-i', clip, '-c:v', 'h264', '-c:a', 'copy', '-vf', 'transpose= 2', t('rot.mp4')], 1],
+    ['speed', () => ['-i', clip, '-filter_complex', '[0:v]setpts=0.5*PTS[v];[0:a]atempo=2.0[a]', '-map', '[v]', '-map', '[a]', t('fast.mp4')], 0.5],
+    ['mute', () => ['-i', clip, '-c', 'copy', '-an', t('mute.mp4')], 1],
+    ['compress', () => ['-i', clip, '-b:v', '100k', '-r', '15', '-s', '80*60', t('cmp_clip.mp4')], 1],
+  ])('%s', async (_name, args, seconds) => {
+    const list = args();
+    expect(await ffmpeg(client, 'execute', { arguments: list })).toBe(0);
+    const out = list[list.length - 1] as string;
+    if (seconds > 0) expect(Number((await probe(out)).format?.duration)).toBeCloseTo(seconds, 0);
+    else expect(fs.readdirSync(temp).filter((n) => /^th\d{3}\.png$/.test(n)).length).toBeGreaterThanOrEqual(10);
+  });
+});
+
 describe('refused lists', () => {
   it.each<[string, () => string[]]>([
     ['an input outside the data directory', () => ['-i', path.join(outside, 'other.mp4'), path.join(temp, 'r1.mp4')]],
