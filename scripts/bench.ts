@@ -1,0 +1,37 @@
+// `npm run bench`: reports, never fails. Targets are printed beside the
+// measures so a reader sees at once where the app stands.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { serviceVsDirect } from './bench_ffmpeg';
+import { firstFrameMs, initialJsBytes } from './bench_page';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+function line(name: string, value: string, target?: string): void {
+  console.log(`${name.padEnd(44)} ${value.padStart(14)}${target ? `   target ${target}` : ''}`);
+}
+
+async function main(): Promise<void> {
+  const runs = await serviceVsDirect(5);
+  const service = median(runs.service);
+  const direct = median(runs.direct);
+  line('trim of a 20 s clip through the service', `${service.toFixed(0)} ms`);
+  line('the same trim with ffmpeg directly', `${direct.toFixed(0)} ms`);
+  line('ratio service / direct (medians of 5)', (service / direct).toFixed(3), '<= 1.03');
+  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const js = initialJsBytes(path.join(root, 'dist'));
+  line('initial JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} kB`, '<= 200 kB');
+  const frames = await firstFrameMs(5);
+  line('open page -> first drawn frame (median of 5)', `${median(frames).toFixed(0)} ms`, '< 1000 ms');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

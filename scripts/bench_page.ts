@@ -1,0 +1,52 @@
+// Page measures for the benchmark: the initial JavaScript of the app page
+// (gzip) and the time from opening the page to the app's first drawn frame.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startHostProcess } from '../e2e/support/host_process';
+
+/** Gzip bytes of the scripts app.html loads before anything else (entry and preloads). */
+export function initialJsBytes(distDir: string): { files: string[]; gzip: number } {
+  const html = fs.readFileSync(path.join(distDir, 'app.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1] as string);
+  const files = [...new Set(refs)];
+  const gzip = files.reduce((sum, ref) => sum + zlib.gzipSync(fs.readFileSync(path.join(distDir, ref.replace(/^\//, '')))).length, 0);
+  return { files, gzip };
+}
+
+/** Milliseconds from navigation start of the device page to the app frame's first contentful paint. */
+export async function firstFrameMs(runs: number): Promise<number[]> {
+  const host = await startHostProcess({});
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(host.url);
+      const frame = page.frameLocator('#app');
+      await frame.locator('body').waitFor();
+      const ms = await page.evaluate(async () => {
+        const iframe = document.getElementById('app') as HTMLIFrameElement;
+        const win = iframe.contentWindow as Window & typeof globalThis;
+        const fcp = await new Promise<number>((resolve) => {
+          const seen = win.performance.getEntriesByName('first-contentful-paint')[0];
+          if (seen) return resolve(seen.startTime);
+          new win.PerformanceObserver((list) => {
+            const e = list.getEntriesByName('first-contentful-paint')[0];
+            if (e) resolve(e.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        });
+        return win.performance.timeOrigin + fcp - performance.timeOrigin;
+      });
+      times.push(ms);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+  return times;
+}
