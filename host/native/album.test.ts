@@ -75,12 +75,14 @@ describe('getAscAlbumVideo', () => {
     }
   });
 
-  it('answers a damaged video with no duration and no thumbnail, and forgets removed videos', async () => {
+  it('probes what states no length itself, answers a damaged video with no duration and no thumbnail, and forgets removed videos', async () => {
     const broken = path.join(gallery, 'c broken.mp4');
     fs.writeFileSync(broken, 'this is not a video');
+    const fragmented = makeClip(path.join(gallery, 'd recording.mp4'), { seconds: 2, extra: ['-movflags', '+frag_keyframe+empty_moov'] });
     const list = await query(null);
-    const entry = list.find((e) => e.originalPath === broken);
-    expect(entry).toMatchObject({ videoDuration: '0', thumbPath: null });
+    expect(list.find((e) => e.originalPath === broken)).toMatchObject({ videoDuration: '0', thumbPath: null });
+    expect(Number(list.find((e) => e.originalPath === fragmented)?.videoDuration)).toBeGreaterThanOrEqual(1900);
+    fs.rmSync(fragmented);
 
     const gone = list.find((e) => path.basename(e.originalPath ?? '') === 'b new.mp4') as AlbumEntry;
     fs.rmSync(gone.originalPath ?? '');

@@ -12,6 +12,7 @@ import { runFfmpeg } from '../ffmpeg/runner';
 import type { DataDir } from '../paths';
 import { partName, removeQuietly } from './files';
 import { cores, limit, type Limit } from './limit';
+import { mp4DurationMs } from './mp4_duration';
 
 export const VIDEO_EXTENSIONS = new Set(['.mp4', '.m4v', '.mov', '.3gp', '.mkv', '.webm', '.avi']);
 
@@ -31,7 +32,7 @@ interface GalleryFile {
 
 export function thumbnailArgs(src: string, out: string): string[] {
   return [
-    '-i', src, '-frames:v', '1', '-an',
+    '-threads', '1', '-i', src, '-frames:v', '1', '-an', '-threads', '1',
     '-vf', 'scale=w=320:h=320:force_original_aspect_ratio=decrease:force_divisible_by=2',
     '-q:v', '3', '-f', 'image2', out,
   ];
@@ -126,15 +127,20 @@ export class AlbumCache {
     return job;
   }
 
-  /** Probes the video and takes its first frame, both at once. */
+  private async durationOf(file: string): Promise<number | null> {
+    const stated = await mp4DurationMs(file);
+    if (stated !== null) return stated;
+    const info = await probeMedia(this.binaries, file).catch(() => null);
+    const seconds = Number(info?.format?.duration);
+    return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : null;
+  }
+
+  /** Finds the duration and takes the first frame, both at once. */
   private async examine(f: GalleryFile): Promise<Known> {
     fs.mkdirSync(this.cacheDir, { recursive: true });
     const thumb = path.join(this.cacheDir, `${idOf(f.path)}.jpg`);
     const tmp = partName(this.cacheDir, idOf(f.path), '.jpg');
-    const [info, made] = await Promise.all([
-      probeMedia(this.binaries, f.path).catch(() => null),
-      runFfmpeg(this.binaries, thumbnailArgs(f.path, tmp)).done,
-    ]);
+    const [durationMs, made] = await Promise.all([this.durationOf(f.path), runFfmpeg(this.binaries, thumbnailArgs(f.path, tmp)).done]);
     let thumbPath: string | null = null;
     if (made.code === 0 && fs.existsSync(tmp) && fs.statSync(tmp).size > 0) {
       fs.renameSync(tmp, thumb);
@@ -143,8 +149,6 @@ export class AlbumCache {
       removeQuietly(tmp);
       removeQuietly(thumb);
     }
-    const seconds = Number(info?.format?.duration);
-    const durationMs = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : null;
     return { size: f.size, mtimeMs: f.mtimeMs, durationMs, thumb: thumbPath };
   }
 
