@@ -8,6 +8,7 @@ import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
+import { PREFS_MODULES } from './prefs/index';
 import { ChannelRegistry, EventHub } from './registry';
 import { newToken } from './security';
 import type { DevMiddleware } from './server';
@@ -22,7 +23,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, ...NATIVE_MODULES];
+const MODULES: HostModule[] = [registerFfmpegChannel, ...NATIVE_MODULES, ...PREFS_MODULES];
 
 export interface HostOptions {
   port: number;
