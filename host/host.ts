@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
+import { registerFramesChannel } from './frames/frames_channel';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
 import { PREFS_MODULES } from './prefs/index';
@@ -23,7 +24,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, ...NATIVE_MODULES, ...PREFS_MODULES];
+const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES];
 
 export interface HostOptions {
   port: number;
