@@ -16,6 +16,7 @@ import type { DevMiddleware } from './server';
 import { startServer } from './server';
 import type { BuildSettings } from './settings';
 import { appSettings, loadSettings } from './settings';
+import { registerWechatChannel } from './wechat/wechat_channel';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,7 +25,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES];
+const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel];
 
 export interface HostOptions {
   port: number;

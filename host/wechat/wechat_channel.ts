@@ -1,0 +1,77 @@
+// Stand-in for the messaging platform's SDK: registration, the installed
+// check, authorisation and sharing. Nothing leaves this machine; what a phone
+// would do is printed, and tests inject the platform's answers.
+import { TEST_CONTROL_CHANNEL, WECHAT_CHANNEL, WECHAT_RESPONSE_EVENT } from '../../src/protocol/channels';
+import type { AuthArgs, AuthResponse, ShareResponse } from '../../src/protocol/wechat';
+import { WechatMethod, WechatTestMethod } from '../../src/protocol/wechat';
+import type { HostContext } from '../context';
+import { argMap, badArgs, boolArg, stringArg } from '../native/args';
+
+function nullableText(map: Record<string, unknown>, key: string): string | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw badArgs(`"${key}" must be a text`);
+  return v;
+}
+
+export function registerWechatChannel(ctx: HostContext): void {
+  let registered = false;
+  let installed = true;
+  let lastAuth: AuthArgs | null = null;
+
+  ctx.registry.registerAll(WECHAT_CHANNEL, {
+    [WechatMethod.REGISTER]: (args) => {
+      const map = argMap(args);
+      const appId = stringArg(map, 'appId');
+      const link = stringArg(map, 'universalLink').trim();
+      if (!appId) throw badArgs('The app id is empty');
+      if (!link || !link.startsWith('https')) throw badArgs('Illegal universal link: it must be an https address');
+      registered = true;
+      return true;
+    },
+    [WechatMethod.IS_INSTALLED]: () => installed,
+    [WechatMethod.SEND_AUTH]: (args) => {
+      const map = argMap(args);
+      const request: AuthArgs = { scope: stringArg(map, 'scope'), state: stringArg(map, 'state') };
+      if (!registered || !installed) return false;
+      lastAuth = request;
+      // The state is only a nonce, but it guards the login: keep it off the console.
+      console.log(`[phone] the messaging app would ask the user to authorise scope ${request.scope}`);
+      return true;
+    },
+    [WechatMethod.SHARE_WEB_PAGE]: (args) => {
+      const map = argMap(args);
+      const title = stringArg(map, 'title');
+      stringArg(map, 'webPage');
+      if (!registered || !installed) return false;
+      console.log(`[phone] the messaging app would share the web page "${title}"`);
+      const response: ShareResponse = { type: 'share', errCode: 0 };
+      setTimeout(() => ctx.hub.emit(WECHAT_RESPONSE_EVENT, response), 0);
+      return true;
+    },
+  });
+
+  if (!ctx.testControl) return;
+  ctx.registry.registerAll(TEST_CONTROL_CHANNEL, {
+    [WechatTestMethod.AUTH_RESPONSE]: (args) => {
+      const map = argMap(args);
+      const errCode = map.errCode;
+      if (typeof errCode !== 'number' || !Number.isInteger(errCode)) throw badArgs('"errCode" must be an integer');
+      const response: AuthResponse = {
+        type: 'auth',
+        errCode,
+        code: nullableText(map, 'code'),
+        state: nullableText(map, 'state'),
+        country: nullableText(map, 'country'),
+        lang: nullableText(map, 'lang'),
+      };
+      ctx.hub.emit(WECHAT_RESPONSE_EVENT, response);
+      return null;
+    },
+    [WechatTestMethod.SET_INSTALLED]: (args) => {
+      installed = boolArg(argMap(args), 'installed');
+      return installed;
+    },
+    [WechatTestMethod.LAST_AUTH_REQUEST]: () => lastAuth,
+  });
+}
