@@ -8,7 +8,7 @@ import { DeviceUuid, MethodChannelUtils } from './method_channel_utils';
 let host: FakeHost;
 let log: ReturnType<typeof vi.spyOn>;
 const bridge = MethodChannelUtils.instance;
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 beforeEach(() => {
   host = new FakeHost();
