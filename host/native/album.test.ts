@@ -3,9 +3,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALBUM_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
 import type { AlbumEntry, FilePathsAnswer } from '../../src/protocol/native';
+import { probeMedia } from '../ffmpeg/probe';
+import { DataDir } from '../paths';
 import { connectClient, type TestClient } from '../test_support/client';
-import { makeClip } from '../test_support/media';
-import { startTempHost, type TempHost } from '../test_support/temp_host';
+import { makeClip, testBinaries } from '../test_support/media';
+import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
+import { AlbumCache } from './album_cache';
 
 let host: TempHost;
 let client: TestClient;
@@ -89,5 +92,35 @@ describe('getAscAlbumVideo', () => {
     fs.rmSync(broken);
     expect((await query(null)).map((e) => path.basename(e.originalPath ?? ''))).toEqual(['a old.mp4']);
     expect(fs.existsSync(gone.thumbPath ?? '')).toBe(false);
+  });
+});
+
+describe('frames taken several videos per ffmpeg run', () => {
+  it('still gives every readable video its thumbnail when one video of the run is damaged', async () => {
+    const root = tempDir();
+    try {
+      const dir = path.join(root, 'gallery');
+      fs.mkdirSync(dir);
+      const shapes: Record<string, [number, number]> = { '1.mp4': [160, 120], '2.mp4': [120, 160], '4.mp4': [320, 160] };
+      for (const [n, [width, height]] of Object.entries(shapes)) makeClip(path.join(dir, n), { width, height });
+      fs.writeFileSync(path.join(dir, '3.mp4'), 'damaged');
+      // One slot puts all four videos into one run.
+      const cache = new AlbumCache(testBinaries(), new DataDir(root), dir, path.join(root, 'cache'), 1);
+      const list = await cache.query(null);
+      const byName = Object.fromEntries(list.map((e) => [path.basename(e.originalPath ?? ''), e.thumbPath]));
+      expect(Object.keys(byName).sort()).toEqual(['1.mp4', '2.mp4', '3.mp4', '4.mp4']);
+      // Each frame lands in its own video's thumbnail: the shapes tell them apart.
+      for (const [n, [w, h]] of Object.entries(shapes)) {
+        const thumb = byName[n] ?? '';
+        expect(isJpeg(thumb)).toBe(true);
+        const probed = (await probeMedia(testBinaries(), thumb)).streams[0];
+        expect((probed?.width ?? 0) / (probed?.height ?? 1)).toBeCloseTo(w / h, 1);
+      }
+      expect(byName['3.mp4']).toBeNull();
+      expect(new Set(list.map((e) => e.thumbPath)).size).toBe(4);
+      expect(fs.readdirSync(path.join(root, 'cache')).filter((n) => n.startsWith('.'))).toEqual([]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

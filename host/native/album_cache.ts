@@ -30,12 +30,24 @@ interface GalleryFile {
   mtimeMs: number;
 }
 
-export function thumbnailArgs(src: string, out: string): string[] {
-  return [
-    '-threads', '1', '-i', src, '-frames:v', '1', '-an', '-threads', '1',
-    '-vf', 'scale=w=320:h=320:force_original_aspect_ratio=decrease:force_divisible_by=2',
-    '-q:v', '3', '-f', 'image2', out,
-  ];
+const THUMB_SCALE = 'scale=w=320:h=320:force_original_aspect_ratio=decrease:force_divisible_by=2';
+
+/** Most videos one ffmpeg takes frames of: starting ffmpeg costs more than one small frame. */
+export const MAX_BATCH = 8;
+
+/** The first frame of each video, each into its own JPEG, in one run. */
+export function thumbnailArgs(jobs: readonly (readonly [src: string, out: string])[]): string[] {
+  const inputs = jobs.flatMap(([src]) => ['-threads', '1', '-i', src]);
+  const outputs = jobs.flatMap(([, out], i) => [
+    '-map', `${i}:v:0`, '-frames:v', '1', '-an', '-threads', '1',
+    '-vf', THUMB_SCALE, '-q:v', '3', '-f', 'image2', out,
+  ]);
+  return [...inputs, ...outputs];
+}
+
+/** Enough batches to keep every core busy, none larger than MAX_BATCH. */
+export function batchSize(videos: number, slots: number): number {
+  return Math.min(MAX_BATCH, Math.max(1, Math.ceil(videos / Math.max(1, slots))));
 }
 
 export function albumEntry(file: GalleryFile, known: Known): AlbumEntry {
@@ -54,6 +66,10 @@ function idOf(p: string): string {
   return crypto.createHash('sha256').update(p).digest('hex').slice(0, 24);
 }
 
+function keyOf(f: GalleryFile): string {
+  return `${f.path}\0${f.size}\0${f.mtimeMs}`;
+}
+
 export class AlbumCache {
   private known: Map<string, Known> | null = null;
   private readonly inFlight = new Map<string, Promise<Known>>();
@@ -65,7 +81,8 @@ export class AlbumCache {
     private readonly dataDir: DataDir,
     private readonly galleryDir: string,
     private readonly cacheDir: string,
-    private readonly run: Limit = limit(cores()),
+    private readonly slots: number = cores(),
+    private readonly run: Limit = limit(slots),
   ) {
     this.indexFile = path.join(cacheDir, 'index.json');
   }
@@ -75,6 +92,9 @@ export class AlbumCache {
     const known = this.load();
     const files = this.listGallery();
     const wanted = maxCount === null ? files : files.slice(0, maxCount);
+    const fresh = wanted.filter((f) => !this.reusable(f) && !this.inFlight.has(keyOf(f)));
+    const size = batchSize(fresh.length, this.slots);
+    for (let i = 0; i < fresh.length; i += size) this.schedule(fresh.slice(i, i + size));
     const entries = await Promise.all(wanted.map(async (f) => albumEntry(f, await this.learn(f))));
     // Forget videos that left the gallery; keep what is known of the others.
     const present = new Set(files.map((f) => f.path));
@@ -110,21 +130,30 @@ export class AlbumCache {
     return files.sort((a, b) => a.mtimeMs - b.mtimeMs || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
+  private reusable(f: GalleryFile): Known | null {
+    const k = this.load().get(f.path);
+    return k && k.size === f.size && k.mtimeMs === f.mtimeMs && (k.thumb === null || fs.existsSync(k.thumb)) ? k : null;
+  }
+
   private learn(f: GalleryFile): Promise<Known> {
-    const known = this.load();
-    const k = known.get(f.path);
-    if (k && k.size === f.size && k.mtimeMs === f.mtimeMs && (k.thumb === null || fs.existsSync(k.thumb))) return Promise.resolve(k);
-    const key = `${f.path}\0${f.size}\0${f.mtimeMs}`;
-    let job = this.inFlight.get(key);
-    if (!job) {
-      job = this.run(() => this.examine(f)).then((found) => {
-        known.set(f.path, found);
-        return found;
+    const k = this.reusable(f);
+    if (k) return Promise.resolve(k);
+    if (!this.inFlight.has(keyOf(f))) this.schedule([f]);
+    return this.inFlight.get(keyOf(f)) as Promise<Known>;
+  }
+
+  private schedule(batch: GalleryFile[]): void {
+    const job = this.run(() => this.examine(batch));
+    for (const f of batch) {
+      const key = keyOf(f);
+      const one = job.then((found) => {
+        const k = found.get(f.path) as Known;
+        this.load().set(f.path, k);
+        return k;
       });
-      job.finally(() => this.inFlight.delete(key)).catch(() => undefined);
-      this.inFlight.set(key, job);
+      one.finally(() => this.inFlight.delete(key)).catch(() => undefined);
+      this.inFlight.set(key, one);
     }
-    return job;
   }
 
   private async durationOf(file: string): Promise<number | null> {
@@ -135,21 +164,39 @@ export class AlbumCache {
     return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : null;
   }
 
-  /** Finds the duration and takes the first frame, both at once. */
-  private async examine(f: GalleryFile): Promise<Known> {
+  /** Takes the first frames into temporary files; gives which of them were made. */
+  private async frames(jobs: [src: string, tmp: string][]): Promise<boolean[]> {
+    const made = (tmp: string) => fs.existsSync(tmp) && fs.statSync(tmp).size > 0;
+    const result = await runFfmpeg(this.binaries, thumbnailArgs(jobs)).done;
+    if (result.code === 0 || jobs.length === 1) return jobs.map(([, tmp]) => result.code === 0 && made(tmp));
+    // One video ffmpeg cannot read fails the whole run: take the frames one by one.
+    for (const [, tmp] of jobs) removeQuietly(tmp);
+    const out: boolean[] = [];
+    for (const job of jobs) out.push(...(await this.frames([job])));
+    return out;
+  }
+
+  /** Finds the durations and takes the first frames of a batch of videos. */
+  private async examine(batch: GalleryFile[]): Promise<Map<string, Known>> {
     fs.mkdirSync(this.cacheDir, { recursive: true });
-    const thumb = path.join(this.cacheDir, `${idOf(f.path)}.jpg`);
-    const tmp = partName(this.cacheDir, idOf(f.path), '.jpg');
-    const [durationMs, made] = await Promise.all([this.durationOf(f.path), runFfmpeg(this.binaries, thumbnailArgs(f.path, tmp)).done]);
-    let thumbPath: string | null = null;
-    if (made.code === 0 && fs.existsSync(tmp) && fs.statSync(tmp).size > 0) {
-      fs.renameSync(tmp, thumb);
-      thumbPath = thumb;
-    } else {
-      removeQuietly(tmp);
-      removeQuietly(thumb);
-    }
-    return { size: f.size, mtimeMs: f.mtimeMs, durationMs, thumb: thumbPath };
+    const outs = batch.map((f) => ({ f, thumb: path.join(this.cacheDir, `${idOf(f.path)}.jpg`), tmp: partName(this.cacheDir, idOf(f.path), '.jpg') }));
+    const [durations, made] = await Promise.all([
+      Promise.all(batch.map((f) => this.durationOf(f.path))),
+      this.frames(outs.map((o) => [o.f.path, o.tmp])),
+    ]);
+    const found = new Map<string, Known>();
+    outs.forEach((o, i) => {
+      let thumb: string | null = null;
+      if (made[i]) {
+        fs.renameSync(o.tmp, o.thumb);
+        thumb = o.thumb;
+      } else {
+        removeQuietly(o.tmp);
+        removeQuietly(o.thumb);
+      }
+      found.set(o.f.path, { size: o.f.size, mtimeMs: o.f.mtimeMs, durationMs: durations[i] ?? null, thumb });
+    });
+    return found;
   }
 
   private load(): Map<string, Known> {
