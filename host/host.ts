@@ -7,6 +7,7 @@ import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
 import { registerFramesChannel } from './frames/frames_channel';
+import { registerHttpChannel } from './http/channel';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
 import { PREFS_MODULES } from './prefs/index';
@@ -25,7 +26,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel];
+const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel];
 
 export interface HostOptions {
   port: number;
