@@ -2,6 +2,7 @@
 // measures so a reader sees at once where the app stands.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { albumBench } from './bench_album';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { firstFrameMs, initialJsBytes } from './bench_page';
 
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
   line('trim of a 20 s clip through the service', `${service.toFixed(0)} ms`);
   line('the same trim with ffmpeg directly', `${direct.toFixed(0)} ms`);
   line('ratio service / direct (medians of 5)', (service / direct).toFixed(3), '<= 1.03');
+  const album = await albumBench(200, median);
+  const albumTarget = (1.2 * album.videos * album.oneThumbnailMs) / album.cores;
+  line('one gallery thumbnail (median of 5)', `${album.oneThumbnailMs.toFixed(0)} ms`);
+  line(`album query, ${album.videos} videos, first answer`, `${album.firstMs.toFixed(0)} ms`, `<= ${albumTarget.toFixed(0)} ms (1.2 x ${album.videos} x one / ${album.cores} cores)`);
+  line(`album query, ${album.videos} videos, thumbnails kept`, `${album.secondMs.toFixed(0)} ms`, '< 500 ms');
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const js = initialJsBytes(path.join(root, 'dist'));
   line('initial JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} kB`, '<= 200 kB');
