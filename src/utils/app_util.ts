@@ -1,5 +1,10 @@
-// Pure helpers of AppUtil: the e-mail and phone-number checks and the
-// two-decimal number text.
+// Helpers of AppUtil: the e-mail and phone-number checks, the two-decimal
+// number text, the stored-login test and the media probe of a record.
+import type { VideoModel } from '../pages/capture_list/model/video_model';
+import { FFprobeKit } from '../platform/ffmpeg_kit';
+import { FileSystem } from '../platform/file_system';
+import { LocalSave } from './local_save';
+import { applyVideoStream } from './media_probe';
 
 const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 const MOBILE = /^1[0-9]\d{9}$/;
@@ -13,6 +18,21 @@ function shortestWithDecimal(x: number): string {
 
 export class AppUtil {
   private constructor() {}
+
+  /** True when a login is stored. */
+  static async isLogin(): Promise<boolean> {
+    return (await LocalSave.getLoginMap()) !== null;
+  }
+
+  /**
+   * Probes the file and writes the video stream's shown size, bitrate
+   * (1000-based) and frame rate into the record; a missing file or one without
+   * video leaves it as it was. Gives the same record.
+   */
+  static async getVideoFileWidthAndHeight(file: string, record: VideoModel): Promise<VideoModel> {
+    if (!(await FileSystem.exists(file, 'file'))) return record;
+    return applyVideoStream(await FFprobeKit.getMediaInformation(file), record);
+  }
 
   static isEmail(input: string): boolean {
     return EMAIL.test(input);
