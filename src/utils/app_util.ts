@@ -1,14 +1,31 @@
 // Helpers of AppUtil: the e-mail and phone-number checks, the two-decimal
-// number text, the stored-login test and the media probe of a record.
+// number text, the stored-login test and the media probe of a record, and
+// the toast, dialogs and page openings that every page uses.
+import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+import type * as PageOpeners from '../component/page_openers';
+import { GlobalConfig } from '../config/global_config';
 import type { VideoModel } from '../pages/capture_list/model/video_model';
 import { FFprobeKit } from '../platform/ffmpeg_kit';
 import { FileSystem } from '../platform/file_system';
 import { LocalSave } from './local_save';
 import { applyVideoStream } from './media_probe';
+import { showDialog, type BuildContext } from './navigator';
 
 const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 const MOBILE = /^1[0-9]\d{9}$/;
 const LANDLINE = /^(\d{3,4}-)?\d{7,8}$/;
+
+/** How long a toast stays. */
+const TOAST_MS = 1000;
+
+function pages(): Promise<typeof PageOpeners> {
+  return import('../component/page_openers');
+}
+
+function pageFailed(e: unknown): void {
+  console.error('The page could not be opened:', e);
+}
 
 /** The shortest text that reads back as x, with at least one decimal (2 -> "2.0"). */
 function shortestWithDecimal(x: number): string {
@@ -18,6 +35,27 @@ function shortestWithDecimal(x: number): string {
 
 export class AppUtil {
   private constructor() {}
+
+  /** Shows the text as a toast at the bottom (the app's <AppToaster>); returns at once. */
+  static showMsg(text: string): void {
+    toast(text, { duration: TOAST_MS });
+  }
+
+  /** Shows the view as a modal dialog over the page of context (a tap outside closes it); returns at once. */
+  static showDialogs(context: BuildContext, view: ReactNode): void {
+    void showDialog(context, view);
+  }
+
+  /** Opens the editor for the record over the page of context; returns at once. */
+  static toVideoEditor(context: BuildContext, record: VideoModel): void {
+    pages().then((p) => p.openEditor(context, record), pageFailed);
+  }
+
+  /** Opens the player for the record over the page of context, with the Tavola flag as it is now; returns at once. */
+  static toFlickPlayer(context: BuildContext, record: VideoModel): void {
+    const isTavola = GlobalConfig.isTavola;
+    pages().then((p) => p.openPlayer(context, record, isTavola), pageFailed);
+  }
 
   /** True when a login is stored. */
   static async isLogin(): Promise<boolean> {
