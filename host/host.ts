@@ -8,6 +8,7 @@ import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
 import { registerFramesChannel } from './frames/frames_channel';
 import { registerHttpChannel } from './http/channel';
+import { registerDeviceInfo } from './native/device_info';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
 import { PREFS_MODULES } from './prefs/index';
@@ -26,7 +27,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel];
+const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel, registerDeviceInfo];
 
 export interface HostOptions {
   port: number;

@@ -18,6 +18,7 @@ export const FS_CHANNEL = 'host/fs';
 export const PREFS_CHANNEL = 'host/prefs';
 export const SECURE_CHANNEL = 'host/secure_storage';
 export const HTTP_CHANNEL = 'host/http';
+export const DEVICE_INFO_CHANNEL = 'host/device_info';
 export const WECHAT_CHANNEL = 'host/wechat';
 export const WECHAT_RESPONSE_EVENT = 'host/wechat/response';
 export const TEST_CONTROL_CHANNEL = 'host/test';
