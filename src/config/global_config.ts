@@ -1,6 +1,14 @@
 // Process-wide state: what the native host tells at start, the platform name,
 // the device language, the recording orientation and the live switches of
 // the floating window, camera overlay and brush. Never instantiated.
+import { hostLink } from '../platform/channels';
+import { LocalSave } from '../utils/local_save';
+import { MethodChannelUtils } from '../utils/method_channel_utils';
+
+/** The app's platform is the host's (the stand-in host is an Android phone), not the browser's. */
+function platformName(hostPlatform: string): string {
+  return hostPlatform === 'iOS' || hostPlatform === 'Android' ? hostPlatform : 'unknown';
+}
 
 export class GlobalConfig {
   private constructor() {}
@@ -30,4 +38,43 @@ export class GlobalConfig {
   static rootFilePath = '';
   /** Language code of the device's first preferred locale. */
   static currentLanguage = '';
+
+  /**
+   * Start-up: the device flag, the platform, the channel id, then (not waited
+   * for) the orientation of the stored settings. A failure of "init" other
+   * than a platform error stops it there, leaving the rest as it was.
+   */
+  static async preInit(): Promise<void> {
+    const bridge = MethodChannelUtils.instance;
+    try {
+      const answer = await bridge.init();
+      const flag = answer?.isTavola;
+      if (flag != null) {
+        if (typeof flag !== 'boolean') throw new TypeError('The "isTavola" flag of the init answer is not a boolean');
+        GlobalConfig.isTavola = flag;
+      }
+      GlobalConfig.platform = platformName((await hostLink().hello()).platform);
+      GlobalConfig.channelId = await bridge.getChannelId();
+    } catch (e) {
+      // Nobody waits for the start-up, so say here why it stopped.
+      console.error('The start-up configuration stopped:', e);
+      return;
+    }
+    LocalSave.getPersonalSetting().then(
+      (stored) => {
+        const orientation = (stored ?? LocalSave.defaultPersonalSetting).ORITENTION;
+        GlobalConfig.orientation = orientation === '横屏' ? 1 : 0;
+      },
+      (e: unknown) => console.error('The stored recording settings could not be read:', e),
+    );
+  }
+
+  /** Asks for the storage directories, a second time when one is still empty. */
+  static async init(): Promise<void> {
+    const bridge = MethodChannelUtils.instance;
+    await bridge.getFilePath();
+    const known = [GlobalConfig.videoFilePath, GlobalConfig.photoFilePath, GlobalConfig.editFilePath, GlobalConfig.rootFilePath];
+    if (known.every((dir) => dir !== '')) return;
+    await bridge.getFilePath();
+  }
 }
