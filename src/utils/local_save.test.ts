@@ -164,7 +164,10 @@ describe('the busy flag', () => {
     fake.answer(ALBUM_CHANNEL, 'getAscAlbumVideo', 'not a list');
     await expect(LocalSave.saveLocalVideoList()).rejects.toThrow(/no list/);
     expect(LocalSave.loading).toBe(false);
-    expect(albumArgs()).toHaveLength(2);
+    fake.answer(ALBUM_CHANNEL, 'getAscAlbumVideo', [{ originalPath: 5 }]);
+    await expect(LocalSave.saveLocalVideoList()).rejects.toThrow(/not a text/);
+    expect(LocalSave.loading).toBe(false);
+    expect(albumArgs()).toHaveLength(3);
     expect(prefs.has('LOCALVIDEOLIST')).toBe(false);
   });
 
