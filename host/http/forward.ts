@@ -64,8 +64,15 @@ export function forward(req: ForwardRequest, opts: ForwardOptions = {}): Promise
       reject(new PlatformError(ErrorCode.HTTP_ERROR, failureMessage(e, timeoutMs)));
     };
 
-    // No pooled sockets: every request makes its own connection, and redirects are not followed.
-    const request = (secure ? https : http).request(req.url, { method: req.method, headers, agent: false });
+    let request: http.ClientRequest;
+    try {
+      // No pooled sockets: every request makes its own connection, and redirects are not followed.
+      request = (secure ? https : http).request(req.url, { method: req.method, headers, agent: false });
+    } catch (e) {
+      // Its message could quote the URL, whose query may hold the app secret.
+      fail(e);
+      return;
+    }
     request.on('socket', (socket) => {
       if (!socket.connecting) return;
       timer = setTimeout(() => request.destroy(new ConnectTimeout()), timeoutMs);
