@@ -33,7 +33,7 @@ export function seal(key: Buffer, name: string, value: string): SealedEntry {
   return { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
 }
 
-export function open(key: Buffer, name: string, sealed: SealedEntry): string {
+export function unseal(key: Buffer, name: string, sealed: SealedEntry): string {
   const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(sealed.iv, 'base64'));
   decipher.setAAD(Buffer.from(name, 'utf8'));
   decipher.setAuthTag(Buffer.from(sealed.tag, 'base64'));
@@ -129,7 +129,7 @@ export class SecureStore {
       const out = new Map<SecureEntryName, string>();
       for (const [name, sealed] of Object.entries(parsed.entries)) {
         if (!isSecureEntryName(name) || !isSealed(sealed)) return null;
-        out.set(name, open(this.key, name, sealed));
+        out.set(name, unseal(this.key, name, sealed));
       }
       return out;
     } catch {
