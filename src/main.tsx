@@ -1,19 +1,51 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppToaster } from './component/app_toaster';
+import { appTheme } from './component/theme';
 import { connectToHost } from './platform/host';
+import { Navigator } from './utils/navigator';
 
-function App() {
-  const [platform, setPlatform] = useState('');
-  const [status, setStatus] = useState('connecting');
-  useEffect(() => {
-    const conn = connectToHost(setStatus);
-    return conn.onHello((h) => setPlatform(h.platform));
-  }, []);
+// Test scaffolding: reached only when the host was started for tests.
+const TestScaffold = lazy(() => import('./test_scaffold'));
+const TEST_ROUTE_HASH = '#/__test/route';
+
+function Status({ platform, status }: { platform: string; status: string }) {
   return (
     <div style={{ padding: 16, fontFamily: 'sans-serif' }}>
       <div data-testid="platform">{platform}</div>
       <div data-testid="connection">{status}</div>
     </div>
+  );
+}
+
+function App() {
+  const [platform, setPlatform] = useState('');
+  const [status, setStatus] = useState('connecting');
+  const [testControl, setTestControl] = useState(false);
+  useEffect(() => {
+    const conn = connectToHost(setStatus);
+    return conn.onHello((h) => {
+      setPlatform(h.platform);
+      setTestControl(h.testControl);
+    });
+  }, []);
+  const scaffold = testControl && location.hash.startsWith(TEST_ROUTE_HASH);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <Navigator
+        home={
+          scaffold ? (
+            <Suspense>
+              <TestScaffold />
+            </Suspense>
+          ) : (
+            <Status platform={platform} status={status} />
+          )
+        }
+      />
+      <AppToaster />
+    </ThemeProvider>
   );
 }
 
