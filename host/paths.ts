@@ -15,10 +15,18 @@ function isInside(root: string, p: string): boolean {
 export class DataDir {
   /** The data directory itself, resolved. */
   readonly root: string;
+  /**
+   * The host's own secrets and records (preferences, credentials, device
+   * identifier): inside the data directory, yet never reachable by a path
+   * that the app hands in.
+   */
+  readonly privateDir: string;
 
   constructor(dir: string) {
     fs.mkdirSync(dir, { recursive: true });
     this.root = fs.realpathSync(dir);
+    this.privateDir = path.join(this.root, 'private');
+    fs.mkdirSync(this.privateDir, { recursive: true, mode: 0o700 });
   }
 
   /**
@@ -36,7 +44,7 @@ export class DataDir {
       try {
         const real = fs.realpathSync(existing);
         const full = rest.length ? path.join(real, ...rest.reverse()) : real;
-        if (!isInside(this.root, full)) throw pathDenied();
+        if (!isInside(this.root, full) || isInside(this.privateDir, full)) throw pathDenied();
         return full;
       } catch (e) {
         if (e instanceof PlatformError) throw e;

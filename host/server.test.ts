@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(host.dataDir, 'clip.bin'), Buffer.from('0123456789'));
   fs.mkdirSync(path.join(host.dataDir, 'folder'));
   fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(host.dataDir, 'link.txt'));
+  fs.writeFileSync(path.join(host.dataDir, 'private', 'secret.txt'), 'secret');
+  fs.symlinkSync(path.join(host.dataDir, 'private', 'secret.txt'), path.join(host.dataDir, 'private_link.txt'));
 });
 
 afterAll(async () => {
@@ -123,6 +125,8 @@ describe('file route', () => {
     ['a path that climbs out with ..', () => path.join(host.dataDir, '..', path.basename(outside), 'secret.txt')],
     ['an absolute path outside', () => path.join(outside, 'secret.txt')],
     ['a symlink that points out', () => path.join(host.dataDir, 'link.txt')],
+    ["a file of the host's private folder", () => path.join(host.dataDir, 'private', 'secret.txt')],
+    ['a symlink into the private folder', () => path.join(host.dataDir, 'private_link.txt')],
     ['a folder (no listings)', () => path.join(host.dataDir, 'folder')],
     ['a relative path', () => 'clip.bin'],
   ])('refuses %s', async (_name, p) => {

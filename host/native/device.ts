@@ -44,5 +44,5 @@ export function registerDevice(ctx: HostContext): void {
       return filePathsAnswer(paths);
     },
   });
-  ctx.registry.register(DEVICE_UUID_CHANNEL, 'getDeviceUUID', () => (uuid ??= deviceUuid(paths.hostState)));
+  ctx.registry.register(DEVICE_UUID_CHANNEL, 'getDeviceUUID', () => (uuid ??= deviceUuid(ctx.dataDir.privateDir)));
 }

@@ -13,11 +13,11 @@ import { PrefsStore } from './prefs_store';
 import { SecureStore } from './secure_store';
 
 export function prefsFile(dataDir: DataDir): string {
-  return path.join(dataDir.root, 'host', 'shared_preferences.json');
+  return path.join(dataDir.privateDir, 'shared_preferences.json');
 }
 
 export function secureDir(dataDir: DataDir): string {
-  return path.join(dataDir.root, 'host', 'secure');
+  return path.join(dataDir.privateDir, 'secure');
 }
 
 function badArgs(shape: string): PlatformError {

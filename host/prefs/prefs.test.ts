@@ -31,8 +31,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const prefsPath = () => path.join(dataDir, 'host', 'shared_preferences.json');
-const credentialsPath = () => path.join(dataDir, 'host', 'secure', 'credentials.json');
+const prefsPath = () => path.join(dataDir, 'private', 'shared_preferences.json');
+const credentialsPath = () => path.join(dataDir, 'private', 'secure', 'credentials.json');
 
 describe('preferences store', () => {
   it('keeps texts, booleans and lists byte for byte across a restart', async () => {

@@ -41,3 +41,15 @@ export async function startTempHost(opts: Partial<HostOptions> = {}): Promise<Te
     },
   };
 }
+
+/** A file of the host's private folder, as tests need to prove what it holds. */
+export function readPrivateFile(dataDir: string, name: string): string {
+  return fs.readFileSync(path.join(dataDir, 'private', name), 'utf8');
+}
+
+/** Writes a plain file into the data directory and gives its path. */
+export function writeDataFile(dataDir: string, name: string, text: string): string {
+  const file = path.join(dataDir, name);
+  fs.writeFileSync(file, text);
+  return file;
+}

@@ -4,11 +4,10 @@
 // restarted host gives back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallError, connectClient, type TestClient } from '../../host/test_support/client';
-import { startTempHost, tempDir, type TempHost } from '../../host/test_support/temp_host';
+import { readPrivateFile, startTempHost, tempDir, type TempHost } from '../../host/test_support/temp_host';
 import { VideoModel } from '../pages/capture_list/model/video_model';
 import { MissingPluginException, PlatformException, setHostLink, type HostLink } from '../platform/channels';
 import { FS_CHANNEL, PREFS_CHANNEL, SECURE_CHANNEL } from '../protocol/channels';
-import type { FsBytes } from '../protocol/fs';
 import { LocalSave } from './local_save';
 
 let dataDir: string;
@@ -44,11 +43,13 @@ async function restart(): Promise<TestClient> {
   return c;
 }
 
-/** The preferences file as the host wrote it (read through the host: the app side has no file access). */
+/** The preferences file as the host wrote it (the app's own calls may not read it). */
 let fileText = '';
 async function readPrefsFile(): Promise<void> {
-  const bytes = (await client!.call(FS_CHANNEL, 'readBytes', { path: `${dataDir}/host/shared_preferences.json` })) as FsBytes;
-  fileText = Buffer.from(bytes.base64, 'base64').toString('utf8');
+  await expect(client!.call(FS_CHANNEL, 'readBytes', { path: `${dataDir}/private/shared_preferences.json` })).rejects.toMatchObject({
+    code: 'PATH_DENIED',
+  });
+  fileText = readPrivateFile(dataDir, 'shared_preferences.json');
 }
 const prefsFile = (): Record<string, unknown> => JSON.parse(fileText) as Record<string, unknown>;
 const prefsText = (): string => fileText;

@@ -4,13 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CallError, connectClient, type TestClient } from '../../host/test_support/client';
 import { makeClip, withRotation } from '../../host/test_support/media';
-import { startTempHost, type TempHost } from '../../host/test_support/temp_host';
+import { startTempHost, writeDataFile, type TempHost } from '../../host/test_support/temp_host';
 import { VideoModel } from '../pages/capture_list/model/video_model';
 import { HomeUtil } from '../pages/home/home_util';
 import { MissingPluginException, PlatformException, setHostLink, type HostLink } from '../platform/channels';
 import { FFmpegKit } from '../platform/ffmpeg_kit';
 import { FileSystem } from '../platform/file_system';
-import { PREFS_CHANNEL } from '../protocol/channels';
 import { AppUtil } from './app_util';
 import { VideoTools } from './video_tools';
 
@@ -48,9 +47,7 @@ beforeAll(async () => {
   halfTurned = withRotation(clip, `${dir}/half.mp4`, 180);
   audioOnly = `${dir}/audio only.mp4`;
   expect(await FFmpegKit.execute(['-i', clip, '-vn', '-c:a', 'copy', audioOnly])).toBe(0);
-  // A JSON text of the data directory serves as a file that is no media at all.
-  await client.call(PREFS_CHANNEL, 'setString', { key: 'k', value: 'not a video' });
-  notMedia = `${dir}/host/shared_preferences.json`;
+  notMedia = writeDataFile(dir, 'notes.json', '{"k": "not a video"}');
 });
 
 afterAll(async () => {
