@@ -1,3 +1,4 @@
+import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -33,6 +34,7 @@ function App() {
   const scaffold = testControl && location.hash.startsWith(TEST_ROUTE_HASH);
   return (
     <ThemeProvider theme={appTheme}>
+      <CssBaseline />
       <Navigator
         home={
           scaffold ? (

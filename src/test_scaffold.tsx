@@ -11,6 +11,7 @@ import { GlobalConfig } from './config/global_config';
 import { CustomRoute } from './custom_router';
 import { Locale, S } from './generated/l10n';
 import { VideoModel } from './pages/capture_list/model/video_model';
+import { AppUtil } from './utils/app_util';
 import { eventBus, ProgressChange } from './utils/event_bus';
 import { Navigator, showDialog, showModalBottomSheet, useBuildContext, useWillPop, type BuildContext } from './utils/navigator';
 import { DesignSize, ScreenUtil } from './utils/screen_util';
@@ -47,7 +48,11 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     ['progress-end', () => eventBus.fire(new ProgressChange({ title: '', progress: 1, show: false }))],
     ['speed', open(DesignSize.editor, () => void showDialog(context, <ChangeProgressDialog videoModel={model} videoName={model.videoName ?? ''} />))],
     ['message', open(DesignSize.editor, () => void showDialog(context, <SimpleContentDialog title="" content={S.current.savedToAlbum} confirm={S.current.sure} cancel="" />))],
-    ['sheet', () => void showModalBottomSheet(context, <ActionSheet items={['关闭', '3秒', '5秒']} sheetKey="COUNTDOWN" />)],
+    ['sheet', () => {
+      GlobalConfig.isTavola = innerWidth > innerHeight;
+      void showModalBottomSheet(context, <ActionSheet items={['关闭', '3秒', '5秒']} sheetKey="COUNTDOWN" />);
+    }],
+    ['toast', () => AppUtil.showMsg(S.current.fileNotExist)],
     ['empty', () => void Navigator.of(context).push(new CustomRoute(<EmptyView />))],
   ];
   return (

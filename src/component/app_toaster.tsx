@@ -7,6 +7,7 @@ export function AppToaster() {
     <Toaster
       position="bottom-center"
       offset={64}
+      mobileOffset={{ bottom: 64, left: 0, right: 0 }}
       visibleToasts={3}
       toastOptions={{
         unstyled: true,
