@@ -25,247 +25,12 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { ScreenUtil, type Size } from './screen_util';
+import { dispatchBack, NavigatorState, type RouteEntry } from './navigator_state';
+import { PageRoute, PopupRoute, type PopupOptions, type Route, type RouteTransition, type WillPopHandler } from './route';
 import { DesignSizeScope } from './screen_util_init';
 
-/** How a route comes in and goes out: the style it moves from (and back to) and the one it rests at. */
-export interface RouteTransition {
-  durationMs: number;
-  easing: string;
-  hidden: CSSProperties;
-  shown: CSSProperties;
-}
-
-export type WillPopHandler = () => boolean | Promise<boolean>;
-
-export abstract class Route<T = unknown> {
-  /** Only for typing push's result. */
-  declare readonly resultType?: T;
-  /** Covers what is below it completely once it has come in. */
-  abstract readonly opaque: boolean;
-  abstract readonly transition: RouteTransition;
-}
-
-/** Android's standard page transition: fades in while rising a quarter of the height. */
-export const STANDARD_PAGE_TRANSITION: RouteTransition = {
-  durationMs: 300,
-  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-  hidden: { opacity: 0, transform: 'translateY(25%)' },
-  shown: { opacity: 1, transform: 'translateY(0)' },
-};
-
-/** A full-screen page. */
-export class PageRoute<T = unknown> extends Route<T> {
-  readonly opaque = true;
-
-  constructor(
-    readonly page: ReactNode,
-    readonly transition: RouteTransition = STANDARD_PAGE_TRANSITION,
-  ) {
-    super();
-  }
-}
-
-export interface PopupOptions {
-  /** A tap on the dimmed background closes it (default true). */
-  barrierDismissible?: boolean;
-}
-
-/** A view over the dimmed page: a dialog in the middle or a sheet at the bottom. */
-export class PopupRoute<T = unknown> extends Route<T> {
-  readonly opaque = false;
-  readonly barrierDismissible: boolean;
-
-  constructor(
-    readonly view: ReactNode,
-    readonly placement: 'center' | 'bottom',
-    options: PopupOptions = {},
-  ) {
-    super();
-    this.barrierDismissible = options.barrierDismissible ?? true;
-  }
-
-  get transition(): RouteTransition {
-    return this.placement === 'center'
-      ? { durationMs: 150, easing: 'linear', hidden: { opacity: 0 }, shown: { opacity: 1 } }
-      : { durationMs: 250, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', hidden: { transform: 'translateY(100%)' }, shown: { transform: 'translateY(0)' } };
-  }
-}
-
-interface Entry {
-  readonly id: number;
-  /** null for the home view, which the <Navigator> draws from its props. */
-  readonly route: Route | null;
-  /** The design size in force when the route was opened. */
-  readonly designSize: Size;
-  readonly willPop: Set<{ current: WillPopHandler }>;
-  resolve: (value: unknown) => void;
-  exiting: boolean;
-  /** Has finished coming in. */
-  settled: boolean;
-}
-
-let nextEntryId = 1;
-
-export class NavigatorState {
-  private entries: Entry[];
-  private snapshot: readonly Entry[];
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly children = new Map<NavigatorState, Entry | null>();
-  private disposed = false;
-
-  constructor(
-    readonly parent: NavigatorState | null = null,
-    readonly name = parent ? 'nested' : 'root',
-  ) {
-    const home: Entry = {
-      id: nextEntryId++,
-      route: null,
-      designSize: ScreenUtil.designSize,
-      willPop: new Set(),
-      resolve: () => {},
-      exiting: false,
-      settled: true,
-    };
-    this.entries = [home];
-    this.snapshot = this.entries;
-  }
-
-  get root(): NavigatorState {
-    return this.parent ? this.parent.root : this;
-  }
-
-  /** Opens the route on top; resolves with the value it is popped with (undefined without one). */
-  push<T>(route: Route<T>): Promise<T | undefined> {
-    if (this.disposed) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
-        id: nextEntryId++,
-        route,
-        designSize: ScreenUtil.designSize,
-        willPop: new Set(),
-        resolve: resolve as (v: unknown) => void,
-        exiting: false,
-        settled: false,
-      };
-      this.entries = [...this.entries, entry];
-      this.later(route.transition.durationMs, () => {
-        entry.settled = true;
-        this.changed();
-      });
-      this.changed();
-    });
-  }
-
-  /** Closes the top route with the result; the home view is never closed. */
-  pop<T>(result?: T): void {
-    const top = this.top();
-    if (!top || top.route === null) return;
-    this.close(top, result);
-  }
-
-  /** Closes this route with the result wherever it stands, if it is still open. */
-  removeRoute<T>(route: Route<T>, result?: T): void {
-    const entry = this.live().find((e) => e.route === route);
-    if (entry) this.close(entry, result);
-  }
-
-  /** True when there is a route above the home view. */
-  canPop(): boolean {
-    return this.live().length > 1;
-  }
-
-  /**
-   * What the back key does here: asks the top route's back handlers, then
-   * closes it. True when that was handled here (closed, or kept open by a
-   * handler); false when only the home view is left and no handler objected.
-   */
-  async maybePop<T>(result?: T): Promise<boolean> {
-    const top = this.top();
-    if (!top) return false;
-    for (const handler of [...top.willPop].reverse()) {
-      if (!(await handler.current())) return true;
-    }
-    if (top.route === null) return false;
-    if (this.top() === top) this.close(top, result);
-    return true;
-  }
-
-  /** Closes this route if it is still open (a tap on a dialog's background). */
-  async maybePopRoute(route: Route): Promise<void> {
-    const top = this.top();
-    if (top?.route !== route) return;
-    await this.maybePop();
-  }
-
-  /** The open routes, bottom first (the home view's entry first). */
-  get stack(): readonly Entry[] {
-    return this.snapshot;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): readonly Entry[] => this.snapshot;
-
-  /** Stacks inside this one that take the back key when this one has only its home. */
-  attachChild(child: NavigatorState, entry: Entry | null): () => void {
-    this.children.set(child, entry);
-    return () => {
-      this.children.delete(child);
-    };
-  }
-
-  activeChildren(): NavigatorState[] {
-    const top = this.top();
-    return [...this.children].filter(([, entry]) => entry === null || entry === top).map(([child]) => child);
-  }
-
-  /** Ends the stack: routes still open resolve with undefined. */
-  dispose(): void {
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const e of this.entries) e.resolve(undefined);
-  }
-
-  private live(): Entry[] {
-    return this.entries.filter((e) => !e.exiting);
-  }
-
-  private top(): Entry | undefined {
-    return this.live().at(-1);
-  }
-
-  private close(entry: Entry, result: unknown): void {
-    entry.exiting = true;
-    entry.resolve(result);
-    const ms = entry.route?.transition.durationMs ?? 0;
-    this.later(ms, () => {
-      this.entries = this.entries.filter((e) => e !== entry);
-      this.changed();
-    });
-    this.changed();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  private changed(): void {
-    this.snapshot = [...this.entries];
-    for (const l of [...this.listeners]) l();
-  }
-}
+export { NavigatorState } from './navigator_state';
+export * from './route';
 
 export interface BuildContext {
   /** The stack the view is in. */
@@ -275,7 +40,7 @@ export interface BuildContext {
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-const EntryContext = createContext<Entry | null>(null);
+const EntryContext = createContext<RouteEntry | null>(null);
 
 /** The context of this view: its navigator. */
 export function useBuildContext(): BuildContext {
@@ -306,15 +71,6 @@ export function useWillPop(handler: WillPopHandler): void {
 export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopHandler; children?: ReactNode }) {
   useWillPop(onWillPop);
   return <>{children}</>;
-}
-
-/** The back key for the whole app: the root stack, then the stacks inside it. */
-async function dispatchBack(nav: NavigatorState): Promise<boolean> {
-  if (await nav.maybePop()) return true;
-  for (const child of nav.activeChildren().reverse()) {
-    if (await dispatchBack(child)) return true;
-  }
-  return false;
 }
 
 const BACK_GUARD = 'qcBackGuard';
@@ -377,7 +133,7 @@ export function Navigator({ home }: NavigatorProps) {
   // Below an opaque page that has come in, nothing needs to be painted (it stays alive).
   let coverAt = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
-    const e = entries[i] as Entry;
+    const e = entries[i] as RouteEntry;
     if (e.route?.opaque && e.settled && !e.exiting) {
       coverAt = i;
       break;
@@ -433,7 +189,7 @@ export function showModalBottomSheet<T = unknown>(context: BuildContext, view: R
 
 interface RouteLayerProps {
   navigator: NavigatorState;
-  entry: Entry;
+  entry: RouteEntry;
   index: number;
   interactive: boolean;
   covered: boolean;
