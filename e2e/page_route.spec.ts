@@ -12,7 +12,7 @@ test.afterAll(async () => {
 });
 
 /** Left edges of the page of this depth, one per frame, while act runs and for ms after. */
-function sampleLeft(page: Page, depth: number, act: 'push' | 'back' | 'escape', ms = 700): Promise<(number | null)[]> {
+function sampleLeft(page: Page, depth: number, act: 'push' | 'back' | 'escape' | 'push-then-back', ms = 700): Promise<(number | null)[]> {
   return page.evaluate(
     ([depth, act, ms]) =>
       new Promise<(number | null)[]>((resolve) => {
@@ -24,7 +24,10 @@ function sampleLeft(page: Page, depth: number, act: 'push' | 'back' | 'escape', 
           if (performance.now() - start < ms) requestAnimationFrame(tick);
           else resolve(out);
         };
-        if (act === 'push') (document.querySelector(`[data-testid="page-${depth - 1}"] button`) as HTMLButtonElement).click();
+        if (act === 'push' || act === 'push-then-back') {
+          (document.querySelector(`[data-testid="page-${depth - 1}"] button`) as HTMLButtonElement).click();
+          if (act === 'push-then-back') setTimeout(() => history.back(), 150);
+        }
         else if (act === 'back') history.back();
         else window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
         requestAnimationFrame(tick);
@@ -65,4 +68,11 @@ test('a pushed page slides in from the right and slides back out on back', async
   await page.getByTestId('page-1').getByRole('checkbox').uncheck();
   expect((await sampleLeft(page, 1, 'escape')).at(-1)).toBeNull();
   await expect(page.getByTestId('page-0')).toBeVisible();
+
+  // Closed while still coming in, the page turns back where it is, without a jump.
+  const turned = (await sampleLeft(page, 1, 'push-then-back')).filter((x): x is number => x !== null);
+  const nearest = Math.min(...turned);
+  expect(nearest).toBeGreaterThan(20);
+  expect(turned.every((x, i) => i === 0 || Math.abs(x - (turned[i - 1] as number)) < 60)).toBe(true);
+  await expect(page.getByTestId('page-1')).toHaveCount(0);
 });
