@@ -9,7 +9,9 @@ import { Navigator } from './utils/navigator';
 
 // Test scaffolding: reached only when the host was started for tests.
 const TestScaffold = lazy(() => import('./test_scaffold'));
+const BridgeScaffold = lazy(() => import('./test_bridge_scaffold'));
 const TEST_ROUTE_HASH = '#/__test/route';
+const TEST_BRIDGE_HASH = '#/__test/bridge';
 
 function Status({ platform, status }: { platform: string; status: string }) {
   return (
@@ -32,6 +34,13 @@ function App() {
     });
   }, []);
   const scaffold = testControl && location.hash.startsWith(TEST_ROUTE_HASH);
+  if (testControl && location.hash.startsWith(TEST_BRIDGE_HASH)) {
+    return (
+      <Suspense>
+        <BridgeScaffold />
+      </Suspense>
+    );
+  }
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
