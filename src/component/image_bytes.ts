@@ -1,4 +1,5 @@
 // Encoded image bytes (a cover, a still frame) as an address an <img> shows.
+import { toBase64 } from '../utils/base64';
 
 function mimeOf(bytes: Uint8Array): string {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
@@ -7,10 +8,5 @@ function mimeOf(bytes: Uint8Array): string {
 }
 
 export function imageBytesUrl(bytes: Uint8Array): string {
-  let bin = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return `data:${mimeOf(bytes)};base64,${btoa(bin)}`;
+  return `data:${mimeOf(bytes)};base64,${toBase64(bytes)}`;
 }

@@ -4,6 +4,7 @@ import { FS_CHANNEL } from '../protocol/channels';
 import type { FsBytes, FsEntry, FsKind, FsStat } from '../protocol/fs';
 import { FsMethod } from '../protocol/fs';
 import { MethodChannel, PlatformException } from './channels';
+import { fromBase64 } from '../utils/base64';
 
 const channel = new MethodChannel(FS_CHANNEL);
 
@@ -11,13 +12,6 @@ async function call<T>(method: string, args?: unknown): Promise<T> {
   const v = await channel.invokeMethod<T>(method, args);
   if (v === null) throw new PlatformException('INTERNAL', `The host gave no answer to ${method}`);
   return v;
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 export const FileSystem = {
@@ -63,7 +57,7 @@ export const FileSystem = {
   /** The bytes of a small file (up to 4 MiB), for display. */
   async readBytes(path: string, maxBytes?: number): Promise<Uint8Array> {
     const r = await call<FsBytes>(FsMethod.READ_BYTES, maxBytes === undefined ? { path } : { path, maxBytes });
-    return decodeBase64(r.base64);
+    return fromBase64(r.base64);
   },
 
   /** The platform's external storage directory (its "/temp" holds the editor's files). */

@@ -5,6 +5,7 @@
 import type { FrameBytes, FrameFileRequest } from '../protocol/frames';
 import { FRAMES_CHANNEL, FramesMethod } from '../protocol/frames';
 import { MethodChannel } from './channels';
+import { fromBase64 } from '../utils/base64';
 
 export const ImageFormat = { PNG: 'png', JPEG: 'jpeg' } as const;
 export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
@@ -41,18 +42,11 @@ function request(o: ThumbnailFileOptions): FrameFileRequest {
   return r;
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 export const VideoThumbnail = {
   /** The encoded image (PNG or JPEG), or null when the video gives no frame. */
   async thumbnailData(options: ThumbnailOptions): Promise<Uint8Array | null> {
     const answer = await channel.invokeMethod<FrameBytes>(FramesMethod.thumbnailData, request(options));
-    return answer && typeof answer.base64 === 'string' ? decodeBase64(answer.base64) : null;
+    return answer && typeof answer.base64 === 'string' ? fromBase64(answer.base64) : null;
   },
 
   /** Writes the image into the folder and gives its path, or null when the video gives no frame. */

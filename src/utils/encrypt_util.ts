@@ -3,25 +3,13 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fromBase64, toBase64 } from './base64';
 
 /** A value of a parameter map: a text, an integer, or absent. */
 export type ParamValue = string | number | null;
 
 /** The parameters of one request, in insertion order. */
 export type ParamMap = Map<string, ParamValue>;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /** a before b when smaller at the first differing code unit; a key that is a prefix of the other counts as equal. */
 function compareKeys(a: string, b: string): number {
