@@ -3,35 +3,23 @@
 // preferences file and the credential store end up holding, and what a
 // restarted host gives back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallError, connectClient, type TestClient } from '../../host/test_support/client';
+import { connectClient, type TestClient } from '../../host/test_support/client';
 import { readPrivateFile, startTempHost, tempDir, type TempHost } from '../../host/test_support/temp_host';
 import { VideoModel } from '../pages/capture_list/model/video_model';
-import { MissingPluginException, PlatformException, setHostLink, type HostLink } from '../platform/channels';
+import { setHostLink } from '../platform/channels';
 import { FS_CHANNEL, PREFS_CHANNEL, SECURE_CHANNEL } from '../protocol/channels';
 import { LocalSave } from './local_save';
+import { hostLinkOf } from '../../test/host_link';
 
 let dataDir: string;
 let host: TempHost | null = null;
 let client: TestClient | null = null;
 
-/** The app's host link over a plain test socket. */
-function linkTo(c: TestClient): HostLink {
-  return {
-    invoke: (channel, method, args) =>
-      c.call(channel, method, args).catch((e: unknown) => {
-        if (!(e instanceof CallError)) throw e;
-        if (e.code === 'NOT_IMPLEMENTED') throw new MissingPluginException(`${channel} ${method}`);
-        throw new PlatformException(e.code, e.message, e.details);
-      }),
-    listen: () => () => {},
-    hello: () => Promise.resolve(c.hello),
-  };
-}
 
 async function start(): Promise<TestClient> {
   host = await startTempHost({ dataDir });
   client = await connectClient(host);
-  setHostLink(linkTo(client));
+  setHostLink(hostLinkOf(client));
   return client;
 }
 

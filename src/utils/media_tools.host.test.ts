@@ -2,16 +2,17 @@
 // The media probes and file tools against a real host with real ffmpeg, on
 // small generated clips.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CallError, connectClient, type TestClient } from '../../host/test_support/client';
+import { connectClient, type TestClient } from '../../host/test_support/client';
 import { makeClip, withRotation } from '../../host/test_support/media';
 import { startTempHost, writeDataFile, type TempHost } from '../../host/test_support/temp_host';
 import { VideoModel } from '../pages/capture_list/model/video_model';
 import { HomeUtil } from '../pages/home/home_util';
-import { MissingPluginException, PlatformException, setHostLink, type HostLink } from '../platform/channels';
+import { setHostLink } from '../platform/channels';
 import { FFmpegKit } from '../platform/ffmpeg_kit';
 import { FileSystem } from '../platform/file_system';
 import { AppUtil } from './app_util';
 import { VideoTools } from './video_tools';
+import { hostLinkOf } from '../../test/host_link';
 
 let host: TempHost;
 let client: TestClient;
@@ -22,23 +23,11 @@ let halfTurned: string;
 let audioOnly: string;
 let notMedia: string;
 
-function linkTo(c: TestClient): HostLink {
-  return {
-    invoke: (channel, method, args) =>
-      c.call(channel, method, args).catch((e: unknown) => {
-        if (!(e instanceof CallError)) throw e;
-        if (e.code === 'NOT_IMPLEMENTED') throw new MissingPluginException(`${channel} ${method}`);
-        throw new PlatformException(e.code, e.message, e.details);
-      }),
-    listen: () => () => {},
-    hello: () => Promise.resolve(c.hello),
-  };
-}
 
 beforeAll(async () => {
   host = await startTempHost();
   client = await connectClient(host);
-  setHostLink(linkTo(client));
+  setHostLink(hostLinkOf(client));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   dir = host.dataDir;
