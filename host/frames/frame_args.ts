@@ -38,7 +38,8 @@ export interface FrameSpec {
  */
 export function frameArgs(spec: FrameSpec, fromEnd = false): string[] {
   const seek = fromEnd ? ['-sseof', '-1'] : ['-ss', seekText(spec.timeMs)];
-  const pick = fromEnd ? ['-update', '1'] : ['-frames:v', '1'];
+  // -update 1 makes image2 write to the name as given: a "%d" in a folder name is no pattern.
+  const pick = fromEnd ? ['-update', '1'] : ['-frames:v', '1', '-update', '1'];
   const scale = scaleFilter(spec.maxWidth, spec.maxHeight);
   const codec = spec.imageFormat === 'png' ? ['-c:v', 'png'] : ['-c:v', 'mjpeg', '-q:v', String(jpegScale(spec.quality))];
   return [

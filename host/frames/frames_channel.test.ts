@@ -87,6 +87,15 @@ describe('thumbnailFile', () => {
     expect(fs.readdirSync(covers).sort()).toEqual(['-100%d \'x\' 录屏.png', 'rec one.png']);
   });
 
+  it('writes into a folder whose name reads like an image-sequence pattern', async () => {
+    const covers = path.join(host.dataDir, 'covers %d');
+    fs.mkdirSync(covers);
+    const out = await call('thumbnailFile', { video: clip, thumbnailPath: covers, imageFormat: 'png', maxWidth: 128 });
+    expect(out).toBe(path.join(covers, 'rec one.png'));
+    expect(imageInfo(out as string)).toEqual({ width: 128, height: 96, codec: 'png' });
+    expect(leftovers(covers)).toEqual([]);
+  });
+
   it('writes beside the video when no folder is given', async () => {
     expect(await call('thumbnailFile', { video: clip, imageFormat: 'jpeg' })).toBe(path.join(videos, 'rec one.jpg'));
   });

@@ -96,6 +96,21 @@ describe('getAscAlbumVideo', () => {
 });
 
 describe('frames taken several videos per ffmpeg run', () => {
+  it('writes the thumbnails into a data directory whose name reads like an image-sequence pattern', async () => {
+    const root = tempDir('qc-100%done-');
+    try {
+      const dir = path.join(root, 'gallery');
+      fs.mkdirSync(dir);
+      for (const n of ['1.mp4', '2.mp4']) makeClip(path.join(dir, n));
+      const cache = new AlbumCache(testBinaries(), new DataDir(root), dir, path.join(root, 'cache %d'), 1);
+      const list = await cache.query(null);
+      expect(list).toHaveLength(2);
+      for (const e of list) expect(isJpeg(e.thumbPath ?? '')).toBe(true);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('still gives every readable video its thumbnail when one video of the run is damaged', async () => {
     const root = tempDir();
     try {

@@ -40,7 +40,8 @@ export function thumbnailArgs(jobs: readonly (readonly [src: string, out: string
   const inputs = jobs.flatMap(([src]) => ['-threads', '1', '-i', src]);
   const outputs = jobs.flatMap(([, out], i) => [
     '-map', `${i}:v:0`, '-frames:v', '1', '-an', '-threads', '1',
-    '-vf', THUMB_SCALE, '-q:v', '3', '-f', 'image2', out,
+    // -update 1: the name is written as given, even where the data directory's name holds a "%d".
+    '-vf', THUMB_SCALE, '-q:v', '3', '-update', '1', '-f', 'image2', out,
   ]);
   return [...inputs, ...outputs];
 }

@@ -24,7 +24,8 @@ export function seekText(microseconds: number): string {
 /** One PNG frame: at the position, or, past the end, the last frame. */
 export function frameArgs(src: string, microseconds: number, out: string, fromEnd: boolean): string[] {
   const seek = fromEnd ? ['-sseof', '-1'] : ['-ss', seekText(microseconds)];
-  const pick = fromEnd ? ['-update', '1'] : ['-frames:v', '1'];
+  // -update 1 makes image2 write to the name as given: a "%d" in it is no pattern.
+  const pick = fromEnd ? ['-update', '1'] : ['-frames:v', '1', '-update', '1'];
   return [...seek, '-i', src, ...pick, '-an', '-c:v', 'png', '-f', 'image2', out];
 }
 

@@ -155,6 +155,14 @@ describe('thumbnail', () => {
     expect(isPng(out)).toBe(true);
   });
 
+  it('takes the asked frame for a name that reads like an image-sequence pattern, leaving nothing else behind', async () => {
+    const plain = (await option('thumbnail', { path: clip, microseconds: 200000, name: 'plain_200000' })) as string;
+    const odd = (await option('thumbnail', { path: clip, microseconds: 200000, name: 'odd%d %%_200000' })) as string;
+    expect(path.basename(odd)).toBe('odd%d %%_200000.png');
+    expect(fs.readFileSync(odd).equals(fs.readFileSync(plain))).toBe(true);
+    expect(fs.readdirSync(path.dirname(odd)).filter((n) => n.startsWith('.'))).toEqual([]);
+  });
+
   it('gives the last frame for a position past the end', async () => {
     const out = (await option('thumbnail', { path: clip, microseconds: 9000000, name: 'late' })) as string;
     expect(isPng(out)).toBe(true);
