@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import type { DataDir } from './paths';
 import { contentType } from './static_files';
 
@@ -63,7 +64,6 @@ export function serveDataFile(req: IncomingMessage, res: ServerResponse, url: UR
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file, { start, end });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // pipeline, not pipe: a player that drops the request (every seek does) must close the file too.
+  pipeline(fs.createReadStream(file, { start, end }), res, () => {});
 }

@@ -135,6 +135,31 @@ describe('file route', () => {
     expect(res.body).not.toContain('secret');
   });
 
+  it('closes the file when the player drops a request half way (as a seek does)', async () => {
+    const big = path.join(host.dataDir, 'big.bin');
+    fs.writeFileSync(big, Buffer.alloc(16 * 1024 * 1024));
+    const openOn = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`) === big;
+        } catch {
+          return false;
+        }
+      }).length;
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port: host.port, path: q(big), headers: { Range: 'bytes=0-' } }, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+      });
+    }
+    await expect.poll(openOn, { timeout: 3000 }).toBe(0);
+  });
+
   it('needs the session, and checks the Host header', async () => {
     const file = path.join(host.dataDir, 'clip.bin');
     expect((await get(`/file?path=${encodeURIComponent(file)}`)).status).toBe(401);

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,6 +53,7 @@ export function serveStatic(root: string, urlPath: string, res: ServerResponse, 
     'X-Content-Type-Options': 'nosniff',
   });
   if (head) res.end();
-  else fs.createReadStream(file).pipe(res);
+  // pipeline closes the file when the browser drops the request.
+  else pipeline(fs.createReadStream(file), res, () => {});
   return true;
 }
