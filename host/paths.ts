@@ -21,12 +21,31 @@ export class DataDir {
    * that the app hands in.
    */
   readonly privateDir: string;
+  private readonly privateId: fs.Stats;
 
   constructor(dir: string) {
     fs.mkdirSync(dir, { recursive: true });
     this.root = fs.realpathSync(dir);
     this.privateDir = path.join(this.root, 'private');
     fs.mkdirSync(this.privateDir, { recursive: true, mode: 0o700 });
+    this.privateId = fs.statSync(this.privateDir);
+  }
+
+  /**
+   * A path of the private folder, also under another name of it: realpath
+   * keeps the case it is given, and a case-insensitive file system opens
+   * "Private" as "private".
+   */
+  private isPrivate(full: string): boolean {
+    if (isInside(this.privateDir, full)) return true;
+    const first = path.relative(this.root, full).split(path.sep)[0];
+    if (!first || this.privateId.ino === 0) return false;
+    try {
+      const st = fs.statSync(path.join(this.root, first));
+      return st.dev === this.privateId.dev && st.ino === this.privateId.ino;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -44,7 +63,7 @@ export class DataDir {
       try {
         const real = fs.realpathSync(existing);
         const full = rest.length ? path.join(real, ...rest.reverse()) : real;
-        if (!isInside(this.root, full) || isInside(this.privateDir, full)) throw pathDenied();
+        if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
         return full;
       } catch (e) {
         if (e instanceof PlatformError) throw e;
