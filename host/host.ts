@@ -93,7 +93,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     token,
     context,
     stop: async () => {
-      for (const fn of stops.splice(0).reverse()) await fn();
+      // Every step runs, so one failure cannot leave recordings or the port open.
+      for (const fn of stops.splice(0).reverse()) {
+        try {
+          await fn();
+        } catch (e) {
+          console.error('[host] a stop step failed:', e);
+        }
+      }
       await server.close();
     },
   };

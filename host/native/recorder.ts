@@ -59,8 +59,13 @@ async function recoverParts(ctx: HostContext, dir: string): Promise<void> {
     if (!n.startsWith('.') || !n.endsWith(`.mp4${PART_SUFFIX}`)) continue;
     const part = path.join(dir, n);
     if (await playable(ctx, part)) {
-      const saved = placeUnique(part, dir, n.slice(1, -PART_SUFFIX.length));
-      console.log(`[native] recovered an unfinished recording as ${path.basename(saved)}`);
+      try {
+        const saved = placeUnique(part, dir, n.slice(1, -PART_SUFFIX.length));
+        console.log(`[native] recovered an unfinished recording as ${path.basename(saved)}`);
+      } catch (e) {
+        // Left where it is: the next start tries again, and nothing is lost.
+        console.error('[native] an unfinished recording could not be recovered:', (e as Error).message);
+      }
     } else {
       removeQuietly(part);
       console.log('[native] removed an unfinished recording that held no video');

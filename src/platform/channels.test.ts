@@ -113,10 +113,12 @@ describe('HostConnection', () => {
     expect(last().sent).toContainEqual({ unsubscribe: 'ev' });
   });
 
-  it('gives up on a call when the host stays away', async () => {
+  it('gives up on a call, and on the hello, when the host stays away', async () => {
     const waiting = new MethodChannel('c').invokeMethod('init');
+    const hello = conn.hello();
     vi.advanceTimersByTime(20001);
     await expect(waiting).rejects.toThrow('The host is not reachable');
+    await expect(hello).rejects.toBeInstanceOf(HostConnectionError);
   });
 
   it('subscribes once for several listeners and passes stream errors on', () => {

@@ -168,9 +168,20 @@ export class HostConnection implements HostLink {
     return this.helloValue?.settings ?? null;
   }
 
+  /** The current hello; waits for one as long as a call would, then fails. */
   hello(): Promise<Hello> {
     if (this.helloValue) return Promise.resolve(this.helloValue);
-    return new Promise((resolve) => this.helloWaiters.push(resolve));
+    return new Promise((resolve, reject) => {
+      const waiter = (h: Hello) => {
+        clearTimeout(timer);
+        resolve(h);
+      };
+      const timer = setTimeout(() => {
+        this.helloWaiters = this.helloWaiters.filter((w) => w !== waiter);
+        reject(new HostConnectionError('The host is not reachable'));
+      }, this.options.connectWaitMs ?? 20000);
+      this.helloWaiters.push(waiter);
+    });
   }
 
   /** Called on every hello, also after a reconnect. */

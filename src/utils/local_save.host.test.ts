@@ -78,11 +78,12 @@ describe('records with nothing stored', () => {
     expect(await LocalSave.getPersonalSetting()).toBeNull();
     expect(await LocalSave.getFirstLauch()).toBe(false);
 
-    await client!.call(PREFS_CHANNEL, 'setString', { key: 'LOGINUSER', value: '{"user_id":' });
+    await client!.call(PREFS_CHANNEL, 'setString', { key: 'LOGINUSER', value: '{"user_id":1,"pass_word":"5f4dcc3b' });
     await client!.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: '[1]' });
     await client!.call(PREFS_CHANNEL, 'setString', { key: 'FIRSTLAUNCH', value: 'true' });
     await restart();
-    await expect(LocalSave.getLoginMap()).rejects.toThrow(SyntaxError);
+    // The error never quotes the damaged record, which may hold a digest.
+    await expect(LocalSave.getLoginMap()).rejects.toThrow(/^The stored "LOGINUSER" is not valid JSON$/);
     await expect(LocalSave.getPersonalSetting()).rejects.toThrow(/not a JSON object/);
     await expect(LocalSave.getFirstLauch()).rejects.toThrow(/not a boolean/);
   });

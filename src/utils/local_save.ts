@@ -45,7 +45,13 @@ function isMap(v: unknown): v is JsonMap {
 function readJsonRecord(prefs: SharedPreferences, key: string): JsonMap | null {
   const text = prefs.getString(key);
   if (text === null || text === '') return null;
-  const v: unknown = JSON.parse(text);
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    // The parser quotes the text, and a login record may hold a secret.
+    throw new FormatException(`The stored "${key}" is not valid JSON`);
+  }
   if (v === null) return null;
   if (!isMap(v)) throw new FormatException(`The stored "${key}" is not a JSON object`);
   return v;
