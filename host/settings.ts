@@ -12,6 +12,8 @@ export interface BuildSettings {
   universalLink: string;
   aesKey: string;
   signSalt: string;
+  /** The device model whose phone tab bar is drawn taller; empty for none. */
+  tallBarDeviceModel: string;
   webUrls: Record<string, string>;
 }
 
@@ -23,6 +25,7 @@ const ENV: Record<Exclude<keyof BuildSettings, 'webUrls'>, string> = {
   universalLink: 'QC_UNIVERSAL_LINK',
   aesKey: 'QC_AES_KEY',
   signSalt: 'QC_SIGN_SALT',
+  tallBarDeviceModel: 'QC_TALL_BAR_DEVICE_MODEL',
 };
 
 /** Placeholders that let the app start; none reaches a real server. */
@@ -34,6 +37,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   universalLink: 'https://example.invalid/app/',
   aesKey: '0123456789abcdef',
   signSalt: '0123456789abcdefg',
+  tallBarDeviceModel: '',
   webUrls: {},
 };
 
@@ -66,6 +70,7 @@ export function appSettings(s: BuildSettings): AppSettings {
     signSalt: s.signSalt,
     wechatAppId: s.wechatAppId,
     universalLink: s.universalLink,
+    tallBarDeviceModel: s.tallBarDeviceModel,
     webUrls: { ...s.webUrls },
   };
 }

@@ -21,6 +21,7 @@ export const FAKE_HELLO: Hello = {
     signSalt: '0123456789abcdefg',
     wechatAppId: 'wx-test',
     universalLink: 'https://example.test/app/',
+    tallBarDeviceModel: '',
     webUrls: {},
   },
 };

@@ -14,6 +14,8 @@ export interface AppSettings {
   signSalt: string;
   wechatAppId: string;
   universalLink: string;
+  /** The device model whose phone tab bar is drawn taller; empty for none. */
+  tallBarDeviceModel: string;
   webUrls: Record<string, string>;
 }
 
