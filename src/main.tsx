@@ -1,9 +1,14 @@
+// The entry: connects to the host, loads the texts for the device's language
+// and runs the app. The first frame waits for no answer of the host.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDeviceLocale } from './app_locale';
 import { AppToaster } from './component/app_toaster';
+import { hostStatus } from './component/host_status';
 import { appTheme } from './component/theme';
+import { MyApp } from './my_app';
 import { connectToHost } from './platform/host';
 import { Navigator } from './utils/navigator';
 
@@ -13,28 +18,27 @@ const BridgeScaffold = lazy(() => import('./test_bridge_scaffold'));
 const TEST_ROUTE_HASH = '#/__test/route';
 const TEST_BRIDGE_HASH = '#/__test/bridge';
 
-function Status({ platform, status }: { platform: string; status: string }) {
-  return (
-    <div style={{ padding: 16, fontFamily: 'sans-serif' }}>
-      <div data-testid="platform">{platform}</div>
-      <div data-testid="connection">{status}</div>
-    </div>
-  );
+function isTestHash(): boolean {
+  return location.hash.startsWith(TEST_ROUTE_HASH) || location.hash.startsWith(TEST_BRIDGE_HASH);
 }
 
-function App() {
-  const [platform, setPlatform] = useState('');
-  const [status, setStatus] = useState('connecting');
-  const [testControl, setTestControl] = useState(false);
+/** On a test address, waits for the hello to know whether the scaffolds may be shown. */
+function TestGate({ app }: { app: ReactNode }) {
+  const [testControl, setTestControl] = useState<boolean | null>(null);
   useEffect(() => {
-    const conn = connectToHost(setStatus);
-    return conn.onHello((h) => {
-      setPlatform(h.platform);
-      setTestControl(h.testControl);
-    });
+    let alive = true;
+    void connectToHost()
+      .hello()
+      .then((h) => {
+        if (alive) setTestControl(h.testControl);
+      });
+    return () => {
+      alive = false;
+    };
   }, []);
-  const scaffold = testControl && location.hash.startsWith(TEST_ROUTE_HASH);
-  if (testControl && location.hash.startsWith(TEST_BRIDGE_HASH)) {
+  if (testControl === null) return null;
+  if (!testControl) return <>{app}</>;
+  if (location.hash.startsWith(TEST_BRIDGE_HASH)) {
     return (
       <Suspense>
         <BridgeScaffold />
@@ -46,13 +50,9 @@ function App() {
       <CssBaseline />
       <Navigator
         home={
-          scaffold ? (
-            <Suspense>
-              <TestScaffold />
-            </Suspense>
-          ) : (
-            <Status platform={platform} status={status} />
-          )
+          <Suspense>
+            <TestScaffold />
+          </Suspense>
         }
       />
       <AppToaster />
@@ -60,8 +60,16 @@ function App() {
   );
 }
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+export function main(): void {
+  const conn = connectToHost((s) => hostStatus.setStatus(s));
+  conn.onHello((h) => hostStatus.setPlatform(h.platform));
+  const app = isTestHash() ? <TestGate app={<MyApp />} /> : <MyApp />;
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const run = () => root.render(<StrictMode>{app}</StrictMode>);
+  loadDeviceLocale().then(run, (e: unknown) => {
+    console.error('The texts could not be loaded:', e);
+    run();
+  });
+}
+
+main();
