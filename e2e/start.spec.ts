@@ -9,13 +9,17 @@ test('npm start serves the app, which greets the host and survives a restart', a
   try {
     await page.goto(host.url);
     const app = page.frameLocator('#app');
-    await expect(app.getByTestId('platform')).toHaveText('Android');
-    await expect(app.getByTestId('connection')).toHaveText('open');
+    const status = app.getByTestId('host-status');
+    await expect(status).toHaveAttribute('data-platform', 'Android');
+    await expect(status).toHaveAttribute('data-connection', 'open');
+    await expect(status.getByRole('status')).toHaveCount(0);
 
     await host.stop();
-    await expect(app.getByTestId('connection')).not.toHaveText('open');
+    await expect(status).not.toHaveAttribute('data-connection', 'open');
+    await expect(status.getByRole('status')).toBeVisible();
     host = await startHostProcess({ dataDir, port, token });
-    await expect(app.getByTestId('connection')).toHaveText('open', { timeout: 15000 });
+    await expect(status).toHaveAttribute('data-connection', 'open', { timeout: 15000 });
+    await expect(status.getByRole('status')).toHaveCount(0);
   } finally {
     await host.stop();
   }

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { albumBench } from './bench_album';
 import { serviceVsDirect } from './bench_ffmpeg';
-import { firstFrameMs, initialJsBytes } from './bench_page';
+import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -35,6 +35,8 @@ async function main(): Promise<void> {
   line('initial JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} kB`, '<= 200 kB');
   const frames = await firstFrameMs(5);
   line('open page -> first drawn frame (median of 5)', `${median(frames).toFixed(0)} ms`, '< 1000 ms');
+  const shell = await shellFirstFrameMs(5);
+  line('open page -> tab shell drawn (median of 5)', `${median(shell).toFixed(0)} ms`, '< 1000 ms');
 }
 
 main().catch((e: unknown) => {

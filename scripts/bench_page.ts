@@ -1,5 +1,6 @@
 // Page measures for the benchmark: the initial JavaScript of the app page
-// (gzip) and the time from opening the page to the app's first drawn frame.
+// (gzip), the time from opening the page to the app's first drawn frame and
+// to the first frame that shows the phone tab shell.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -40,6 +41,45 @@ export async function firstFrameMs(runs: number): Promise<number[]> {
           }).observe({ type: 'paint', buffered: true });
         });
         return win.performance.timeOrigin + fcp - performance.timeOrigin;
+      });
+      times.push(ms);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+  return times;
+}
+
+/** Milliseconds from navigation start of the device page to the first frame that draws the phone shell. */
+export async function shellFirstFrameMs(runs: number): Promise<number[]> {
+  const host = await startHostProcess({});
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      // In the app frame: the frame that first holds the shell is the one after it is put in.
+      await context.addInitScript(() => {
+        if (window === window.top) return;
+        const w = window as Window & { shellFrameAt?: number };
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="main-page"]')) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            w.shellFrameAt = performance.now();
+          });
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.frameLocator('#app').getByTestId('main-page').waitFor();
+      const ms = await page.evaluate(async () => {
+        const win = (document.getElementById('app') as HTMLIFrameElement).contentWindow as Window & typeof globalThis & { shellFrameAt?: number };
+        while (win.shellFrameAt === undefined) await new Promise((r) => setTimeout(r, 10));
+        return win.performance.timeOrigin + win.shellFrameAt - performance.timeOrigin;
       });
       times.push(ms);
       await context.close();
