@@ -19,12 +19,14 @@ function line(name: string, value: string, target?: string): void {
 }
 
 async function main(): Promise<void> {
-  const runs = await serviceVsDirect(5);
-  const service = median(runs.service);
-  const direct = median(runs.direct);
-  line('trim of a 20 s clip through the service', `${service.toFixed(0)} ms`);
-  line('the same trim with ffmpeg directly', `${direct.toFixed(0)} ms`);
-  line('ratio service / direct (medians of 5)', (service / direct).toFixed(3), '<= 1.03');
+  const rounds = 9;
+  const runs = await serviceVsDirect(rounds);
+  line('trim of a 20 s clip through the service', `${median(runs.service).toFixed(0)} ms`);
+  line('the same trim with ffmpeg directly', `${median(runs.direct).toFixed(0)} ms`);
+  // Each round runs both back to back; the median of the rounds' ratios is
+  // steadier than a ratio of medians on a machine shared with other work.
+  const ratios = runs.service.map((s, i) => s / (runs.direct[i] as number));
+  line(`ratio service / direct (median of ${rounds} rounds)`, median(ratios).toFixed(3), '<= 1.03');
   const album = await albumBench(200, median);
   const albumTarget = (1.2 * album.videos * album.oneThumbnailMs) / album.cores;
   line('one gallery thumbnail (median of 5)', `${album.oneThumbnailMs.toFixed(0)} ms`);

@@ -30,6 +30,11 @@ export async function serviceVsDirect(rounds: number): Promise<ServiceVsDirect> 
     const out = path.join(host.dataDir, 'trim.mp4');
     const args = ['-y', '-ss', '00:00:02.0', '-i', src, '-t', '15', out];
     const result: ServiceVsDirect = { service: [], direct: [] };
+    // One unmeasured run of each warms the page cache and the binaries.
+    await client.call(FFMPEG_CHANNEL, 'execute', { arguments: args });
+    fs.rmSync(out, { force: true });
+    await runDirect(ffmpeg, args);
+    fs.rmSync(out, { force: true });
     for (let i = 0; i < rounds; i++) {
       let t = performance.now();
       const code = await client.call(FFMPEG_CHANNEL, 'execute', { arguments: args });
