@@ -5,6 +5,18 @@ import { setHostLink } from './platform/channels';
 import { FakeHost } from './platform/fake_host';
 import { DEVICE_INFO_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, SECURE_CHANNEL, WECHAT_CHANNEL } from './protocol/channels';
 
+/** Lets the fake host answer the preferences channel from the map, which its writes change. */
+export function answerPrefs(fake: FakeHost, prefs: Map<string, unknown>): void {
+  fake.on(PREFS_CHANNEL, 'getAll', () => Object.fromEntries(prefs));
+  for (const m of ['setString', 'setBool', 'setStringList']) {
+    fake.on(PREFS_CHANNEL, m, (a) => {
+      const { key, value } = a as { key: string; value: unknown };
+      prefs.set(key, value);
+      return true;
+    });
+  }
+}
+
 export interface FakeDevice {
   fake: FakeHost;
   /** The preferences file: what a write left there. */
@@ -16,14 +28,7 @@ export function fakeDevice(options: { isTavola?: boolean } = {}): FakeDevice {
   const fake = new FakeHost();
   const prefs = new Map<string, unknown>();
   const secure = new Map<string, string>();
-  fake.on(PREFS_CHANNEL, 'getAll', () => Object.fromEntries(prefs));
-  for (const m of ['setString', 'setBool', 'setStringList']) {
-    fake.on(PREFS_CHANNEL, m, (a) => {
-      const { key, value } = a as { key: string; value: unknown };
-      prefs.set(key, value);
-      return true;
-    });
-  }
+  answerPrefs(fake, prefs);
   fake.on(SECURE_CHANNEL, 'read', (a) => secure.get((a as { name: string }).name) ?? null);
   fake.on(SECURE_CHANNEL, 'write', (a) => {
     const { name, value } = a as { name: string; value: string };

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumPermissionException, PhotoAlbumManager } from '../photo_album_manager';
 import { setHostLink } from '../platform/channels';
 import { FakeHost } from '../platform/fake_host';
-import { ALBUM_CHANNEL, FS_CHANNEL, PREFS_CHANNEL } from '../protocol/channels';
+import { ALBUM_CHANNEL, FS_CHANNEL } from '../protocol/channels';
 import type { AlbumEntry } from '../protocol/native';
 import { eventBus, RefreshLocalListEvet } from './event_bus';
 import { LocalSave } from './local_save';
+import { answerPrefs } from '../shell_test_support';
 
 let fake: FakeHost;
 let prefs: Map<string, unknown>;
@@ -42,14 +43,7 @@ beforeEach(() => {
   gallery = [];
   refreshes = 0;
   LocalSave.loading = false;
-  fake.on(PREFS_CHANNEL, 'getAll', () => Object.fromEntries(prefs));
-  for (const m of ['setString', 'setBool', 'setStringList']) {
-    fake.on(PREFS_CHANNEL, m, (a) => {
-      const { key, value } = a as { key: string; value: unknown };
-      prefs.set(key, value);
-      return true;
-    });
-  }
+  answerPrefs(fake, prefs);
   fake.on(FS_CHANNEL, 'exists', (a) => files.has((a as { path: string }).path));
   fake.on(ALBUM_CHANNEL, 'getAscAlbumVideo', (max) => gallery.slice(0, (max as number | null) ?? undefined));
   setHostLink(fake);
