@@ -11,18 +11,22 @@ test.afterAll(async () => {
   await host.stop();
 });
 
-/** Left edges of the page of this depth, one per frame, while act runs and for ms after. */
-function sampleLeft(page: Page, depth: number, act: 'push' | 'back' | 'escape' | 'push-then-back', ms = 700): Promise<(number | null)[]> {
+type Act = 'push' | 'back' | 'escape' | 'push-then-back';
+
+/** Left edges of the page of this depth and their times, one per frame, while act runs and for ms after. */
+function sampleLeftTimed(page: Page, depth: number, act: Act, ms = 700): Promise<{ lefts: (number | null)[]; times: number[] }> {
   return page.evaluate(
     ([depth, act, ms]) =>
-      new Promise<(number | null)[]>((resolve) => {
-        const out: (number | null)[] = [];
+      new Promise<{ lefts: (number | null)[]; times: number[] }>((resolve) => {
+        const lefts: (number | null)[] = [];
+        const times: number[] = [];
         const start = performance.now();
         const tick = () => {
           const el = document.querySelector(`[data-testid="page-${depth}"]`);
-          out.push(el ? el.getBoundingClientRect().left : null);
+          lefts.push(el ? el.getBoundingClientRect().left : null);
+          times.push(performance.now());
           if (performance.now() - start < ms) requestAnimationFrame(tick);
-          else resolve(out);
+          else resolve({ lefts, times });
         };
         if (act === 'push' || act === 'push-then-back') {
           (document.querySelector(`[data-testid="page-${depth - 1}"] button`) as HTMLButtonElement).click();
@@ -34,6 +38,10 @@ function sampleLeft(page: Page, depth: number, act: 'push' | 'back' | 'escape' |
       }),
     [depth, act, ms] as const,
   );
+}
+
+async function sampleLeft(page: Page, depth: number, act: Act, ms = 700): Promise<(number | null)[]> {
+  return (await sampleLeftTimed(page, depth, act, ms)).lefts;
 }
 
 const nonIncreasing = (xs: number[]) => xs.every((x, i) => i === 0 || x <= (xs[i - 1] as number) + 0.5);
@@ -70,9 +78,14 @@ test('a pushed page slides in from the right and slides back out on back', async
   await expect(page.getByTestId('page-0')).toBeVisible();
 
   // Closed while still coming in, the page turns back where it is, without a jump.
-  const turned = (await sampleLeft(page, 1, 'push-then-back')).filter((x): x is number => x !== null);
-  const nearest = Math.min(...turned);
+  const timed = await sampleLeftTimed(page, 1, 'push-then-back');
+  const turned = timed.lefts.flatMap((x, i) => (x === null ? [] : [{ x, t: timed.times[i] as number }]));
+  const nearest = Math.min(...turned.map((s) => s.x));
   expect(nearest).toBeGreaterThan(20);
-  expect(turned.every((x, i) => i === 0 || Math.abs(x - (turned[i - 1] as number)) < 60)).toBe(true);
+  // A jump moves faster than the slide ever does (a turned slide is shortened and
+  // peaks near 2.2 px/ms here); judged per elapsed time, so a frame the loaded
+  // machine drops is no jump.
+  const jumps = turned.filter((s, i) => i > 0 && Math.abs(s.x - (turned[i - 1] as { x: number }).x) > 3 * (s.t - (turned[i - 1] as { t: number }).t) + 10);
+  expect(jumps).toEqual([]);
   await expect(page.getByTestId('page-1')).toHaveCount(0);
 });
