@@ -1,7 +1,7 @@
 // Settings of the build: read from the environment (or a JSON file named by
 // QC_CONFIG), never committed with real values.
 import fs from 'node:fs';
-import type { AppSettings } from '../src/protocol/messages';
+import type { AppSettings, BuildTextSettings, WebUrlSettings } from '../src/protocol/messages';
 
 export interface BuildSettings {
   accountBaseUrl: string;
@@ -14,10 +14,13 @@ export interface BuildSettings {
   signSalt: string;
   /** The device model whose phone tab bar is drawn taller; empty for none. */
   tallBarDeviceModel: string;
-  webUrls: Record<string, string>;
+  webUrls: WebUrlSettings;
+  buildTexts: Record<BuildTextLanguage, BuildTextSettings>;
 }
 
-const ENV: Record<Exclude<keyof BuildSettings, 'webUrls'>, string> = {
+type BuildTextLanguage = 'en' | 'zh';
+
+const ENV: Record<Exclude<keyof BuildSettings, 'webUrls' | 'buildTexts'>, string> = {
   accountBaseUrl: 'QC_ACCOUNT_BASE_URL',
   wechatApiBaseUrl: 'QC_WECHAT_API_BASE_URL',
   wechatAppId: 'QC_WECHAT_APP_ID',
@@ -38,11 +41,40 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   aesKey: '0123456789abcdef',
   signSalt: '0123456789abcdefg',
   tallBarDeviceModel: '',
-  webUrls: {},
+  webUrls: {
+    homePage: 'https://www.example.invalid/',
+    downloadPage: 'https://store.example.invalid/app/queltcapture',
+    accountPages: 'https://account.example.invalid',
+  },
+  buildTexts: {
+    en: {
+      companyProfile: 'Quelt Capture is a screen recorder made by its maker, part of a line of video products.',
+      userAgreementUrl: 'https://www.example.invalid/user-agreement-mobile-eng.html',
+      userPrivacyPolicyUrl: 'https://www.example.invalid/privacy-policy-mobile-eng.html',
+    },
+    zh: {
+      companyProfile: 'Quelt录屏是一款录屏软件，属于其出品方的视频产品系列。',
+      userAgreementUrl: 'https://www.example.invalid/user-agreement-mobile.html',
+      userPrivacyPolicyUrl: 'https://www.example.invalid/privacy-policy-mobile.html',
+    },
+  },
 };
 
+/** Copies the string values of `from` over the keys `into` already has. */
+function overlayTexts<T extends object>(into: T, from: unknown): void {
+  if (typeof from !== 'object' || from === null) return;
+  for (const key of Object.keys(into) as (keyof T)[]) {
+    const v = (from as Record<string, unknown>)[key as string];
+    if (typeof v === 'string') (into as Record<keyof T, string>)[key] = v;
+  }
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
-  const out: BuildSettings = { ...DEFAULT_SETTINGS, webUrls: { ...DEFAULT_SETTINGS.webUrls } };
+  const out: BuildSettings = {
+    ...DEFAULT_SETTINGS,
+    webUrls: { ...DEFAULT_SETTINGS.webUrls },
+    buildTexts: { en: { ...DEFAULT_SETTINGS.buildTexts.en }, zh: { ...DEFAULT_SETTINGS.buildTexts.zh } },
+  };
   const file = env.QC_CONFIG;
   if (file) {
     const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -52,8 +84,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): BuildSetting
       const v = obj[key];
       if (typeof v === 'string') out[key] = v;
     }
-    if (typeof obj.webUrls === 'object' && obj.webUrls !== null) {
-      for (const [k, v] of Object.entries(obj.webUrls)) if (typeof v === 'string') out.webUrls[k] = v;
+    overlayTexts(out.webUrls, obj.webUrls);
+    if (typeof obj.buildTexts === 'object' && obj.buildTexts !== null) {
+      const texts = obj.buildTexts as Record<string, unknown>;
+      overlayTexts(out.buildTexts.en, texts.en);
+      overlayTexts(out.buildTexts.zh, texts.zh);
     }
   }
   for (const [key, name] of Object.entries(ENV) as [keyof typeof ENV, string][]) {
@@ -72,5 +107,6 @@ export function appSettings(s: BuildSettings): AppSettings {
     universalLink: s.universalLink,
     tallBarDeviceModel: s.tallBarDeviceModel,
     webUrls: { ...s.webUrls },
+    buildTexts: { en: { ...s.buildTexts.en }, zh: { ...s.buildTexts.zh } },
   };
 }

@@ -8,6 +8,7 @@ import { loadDeviceLocale } from './app_locale';
 import { AppToaster } from './component/app_toaster';
 import { hostStatus } from './component/host_status';
 import { appTheme } from './component/theme';
+import { WebUrls } from './config/web_urls';
 import { MyApp } from './my_app';
 import { connectToHost } from './platform/host';
 import { Navigator } from './utils/navigator';
@@ -62,7 +63,10 @@ function TestGate({ app }: { app: ReactNode }) {
 
 export function main(): void {
   const conn = connectToHost((s) => hostStatus.setStatus(s));
-  conn.onHello((h) => hostStatus.setPlatform(h.platform));
+  conn.onHello((h) => {
+    hostStatus.setPlatform(h.platform);
+    WebUrls.configure(h.settings);
+  });
   const app = isTestHash() ? <TestGate app={<MyApp />} /> : <MyApp />;
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const run = () => root.render(<StrictMode>{app}</StrictMode>);

@@ -22,7 +22,23 @@ export const FAKE_HELLO: Hello = {
     wechatAppId: 'wx-test',
     universalLink: 'https://example.test/app/',
     tallBarDeviceModel: '',
-    webUrls: {},
+    webUrls: {
+      homePage: 'https://www.example.test/',
+      downloadPage: 'https://store.example.test/app',
+      accountPages: 'https://account.example.test',
+    },
+    buildTexts: {
+      en: {
+        companyProfile: 'A test profile.',
+        userAgreementUrl: 'https://www.example.test/user-agreement-mobile-eng.html',
+        userPrivacyPolicyUrl: 'https://www.example.test/privacy-policy-mobile-eng.html',
+      },
+      zh: {
+        companyProfile: '测试简介。',
+        userAgreementUrl: 'https://www.example.test/user-agreement-mobile.html',
+        userPrivacyPolicyUrl: 'https://www.example.test/privacy-policy-mobile.html',
+      },
+    },
   },
 };
 

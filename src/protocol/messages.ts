@@ -16,7 +16,25 @@ export interface AppSettings {
   universalLink: string;
   /** The device model whose phone tab bar is drawn taller; empty for none. */
   tallBarDeviceModel: string;
-  webUrls: Record<string, string>;
+  webUrls: WebUrlSettings;
+  buildTexts: Record<'en' | 'zh', BuildTextSettings>;
+}
+
+/** The web addresses the pages open. */
+export interface WebUrlSettings {
+  /** The maker's home page. */
+  homePage: string;
+  /** The app's download page in an app store. */
+  downloadPage: string;
+  /** The account server's web origin (its registration and password pages). */
+  accountPages: string;
+}
+
+/** Catalogue texts of one language that are settings of the build. */
+export interface BuildTextSettings {
+  companyProfile: string;
+  userAgreementUrl: string;
+  userPrivacyPolicyUrl: string;
 }
 
 export interface HelloMessage {
