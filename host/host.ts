@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerAppExit } from './app_exit';
 import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
@@ -27,7 +28,7 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel, registerDeviceInfo];
+const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel, registerDeviceInfo, registerAppExit];
 
 export interface HostOptions {
   port: number;

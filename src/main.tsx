@@ -5,11 +5,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDeviceLocale } from './app_locale';
+import { AppEnded } from './component/app_ended';
 import { AppToaster } from './component/app_toaster';
 import { hostStatus } from './component/host_status';
 import { appTheme } from './component/theme';
 import { WebUrls } from './config/web_urls';
 import { MyApp } from './my_app';
+import { setAppEndHandler } from './platform/app_exit';
 import { connectToHost } from './platform/host';
 import { Navigator } from './utils/navigator';
 
@@ -68,8 +70,15 @@ export function main(): void {
     WebUrls.configure(h.settings);
   });
   const app = isTestHash() ? <TestGate app={<MyApp />} /> : <MyApp />;
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const container = document.getElementById('root') as HTMLElement;
+  const root = createRoot(container);
   const run = () => root.render(<StrictMode>{app}</StrictMode>);
+  // Pages let go of what they hold while the link still carries their last calls.
+  setAppEndHandler((code) => {
+    root.unmount();
+    conn.close();
+    createRoot(container).render(<AppEnded code={code} />);
+  });
   loadDeviceLocale().then(run, (e: unknown) => {
     console.error('The texts could not be loaded:', e);
     run();

@@ -11,6 +11,7 @@ import { GlobalConfig } from './config/global_config';
 import { CustomRoute } from './custom_router';
 import { Locale, S } from './generated/l10n';
 import { VideoModel } from './pages/capture_list/model/video_model';
+import { showExitDialog } from './pages/home/exit_dialog';
 import { AppUtil } from './utils/app_util';
 import { eventBus, ProgressChange } from './utils/event_bus';
 import { Navigator, showDialog, showModalBottomSheet, useBuildContext, useWillPop, type BuildContext } from './utils/navigator';
@@ -54,6 +55,7 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     }],
     ['toast', () => AppUtil.showMsg(S.current.fileNotExist)],
     ['empty', () => void Navigator.of(context).push(new CustomRoute(<EmptyView />))],
+    ['exit', () => void showExitDialog(context)],
   ];
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

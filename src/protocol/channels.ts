@@ -22,3 +22,4 @@ export const DEVICE_INFO_CHANNEL = 'host/device_info';
 export const WECHAT_CHANNEL = 'host/wechat';
 export const WECHAT_RESPONSE_EVENT = 'host/wechat/response';
 export const TEST_CONTROL_CHANNEL = 'host/test';
+export const APP_CHANNEL = 'host/app';
