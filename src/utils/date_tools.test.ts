@@ -50,7 +50,33 @@ describe('DateTools file times', () => {
     expect(d.getTime()).toBe(new Date(2021, 2, 5, 9, 7, 8, 123).getTime());
   });
 
-  it.each(['', 'yesterday', '2021-3-5 9:7', '2021-02-29 10:00:00', '2021-13-01 10:00', '2021-03-05 24:00', '2021-03-05T09:07:00Z', '2021-03-05 09:07:00+08:00'])(
+  it.each([
+    ['2021-03-05T09:07:00Z', Date.UTC(2021, 2, 5, 9, 7)],
+    ['2021-03-05 09:07:00.250Z', Date.UTC(2021, 2, 5, 9, 7, 0, 250)],
+    ['2021-03-05T09:07:00+08:00', Date.UTC(2021, 2, 5, 1, 7)],
+    ['2021-03-05T09:07+0800', Date.UTC(2021, 2, 5, 1, 7)],
+    ['2021-03-05T01:30:00-05:30', Date.UTC(2021, 2, 5, 7, 0)],
+    ['2021-03-05T00:30:00+01', Date.UTC(2021, 2, 4, 23, 30)],
+    // A year below 100 is that year, not one of the 1900s.
+    ['0099-01-01T00:00:00Z', Date.parse('0099-01-01T00:00:00Z')],
+  ])('applies the zone of "%s"', (text, utc) => {
+    expect(DateTools.converTimeWithTimeZoom(text).getTime()).toBe(utc);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2021-3-5 9:7',
+    '2021-02-29 10:00:00',
+    '2021-13-01 10:00',
+    '2021-03-05 24:00',
+    '2021-03-05Z',
+    '2021-03-05T09:07:00+24:00',
+    '2021-03-05T09:07:00+08:60',
+    '2021-03-05T09:07:00+8:00',
+    '2021-03-05T09:07:00 +08:00',
+    '2021-03-05T09:07:00UTC',
+  ])(
     'refuses "%s"',
     (text) => {
       expect(() => DateTools.converTimeWithTimeZoom(text)).toThrow(FormatException);

@@ -3,8 +3,20 @@
 import { FormatException } from './format_exception';
 
 // year-month-day, then optionally a blank or "T" and hour:minute with optional
-// :second and fraction; no zone designator (the texts carry local time).
-const DATE_TIME = /^(\d{4,6})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
+// :second and fraction, and after the time an optional zone ("Z", "+08:00",
+// "+0800", "+08"). A text without a zone carries local time.
+const DATE_TIME =
+  /^(\d{4,6})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Minutes east of UTC of a zone designator; null when it is out of range. */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+}
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -35,7 +47,7 @@ export class DateTools {
     return String(Math.floor(Date.now() / 1000));
   }
 
-  /** Reads a date-time text such as "2021-03-05 09:07:00.000" as a local time. */
+  /** Reads a date-time text such as "2021-03-05 09:07:00.000" (local time) or "2021-03-05T01:07:00Z". */
   static converTimeWithTimeZoom(text: string): Date {
     const m = DATE_TIME.exec(text.trim());
     if (!m) throw new FormatException(`Invalid date-time text: "${text}"`);
@@ -48,8 +60,15 @@ export class DateTools {
       throw new FormatException(`Invalid date-time text: "${text}"`);
     }
     const date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+    if (m[8] === undefined) {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, ms);
+    } else {
+      const offset = zoneOffsetMinutes(m[8]);
+      if (offset === null) throw new FormatException(`Invalid date-time text: "${text}"`);
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute - offset, second, ms);
+    }
     if (Number.isNaN(date.getTime())) throw new FormatException(`Date-time out of range: "${text}"`);
     return date;
   }
