@@ -12,6 +12,9 @@ import { CustomRoute } from './custom_router';
 import { Locale, S } from './generated/l10n';
 import { VideoModel } from './pages/capture_list/model/video_model';
 import { showExitDialog } from './pages/home/exit_dialog';
+import { AboutPage } from './pages/mine/about_us';
+import { LANDSCAPE_VERSION_TEXTS, phoneVersionTexts } from './pages/mine/version_check';
+import { VersionCheckView } from './pages/mine/version_check_view';
 import { AppUtil } from './utils/app_util';
 import { eventBus, ProgressChange } from './utils/event_bus';
 import { Navigator, showDialog, showModalBottomSheet, useBuildContext, useWillPop, type BuildContext } from './utils/navigator';
@@ -56,6 +59,9 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     ['toast', () => AppUtil.showMsg(S.current.fileNotExist)],
     ['empty', () => void Navigator.of(context).push(new CustomRoute(<EmptyView />))],
     ['exit', () => void showExitDialog(context)],
+    ['version-phone', open(DesignSize.phone, () => new VersionCheckView(() => phoneVersionTexts(S.current), () => true).start(context))],
+    ['version-land', open(DesignSize.tavola, () => new VersionCheckView(() => LANDSCAPE_VERSION_TEXTS, () => true).start(context))],
+    ['about', open(innerWidth > innerHeight ? DesignSize.tavola : DesignSize.phone, () => void Navigator.of(context).push(new CustomRoute(<AboutPage />)))],
   ];
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

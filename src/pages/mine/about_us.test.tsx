@@ -9,7 +9,7 @@ import { OPTION_CHANNEL } from '../../protocol/channels';
 import { resizeWindow, settle } from '../../shell_test_support';
 import { Navigator } from '../../utils/navigator';
 import { openFrom, renderNavigator } from '../../utils/navigator_test_support';
-import { DesignSize, ScreenUtil } from '../../utils/screen_util';
+import { DesignSize, ScreenUtil, type Size } from '../../utils/screen_util';
 import { AboutPage } from './about_us';
 
 let fake: FakeHost;
@@ -30,7 +30,7 @@ afterEach(async () => {
   await S.load(new Locale('en'));
 });
 
-async function openAbout(design = DesignSize.phone) {
+async function openAbout(design: Size = DesignSize.phone) {
   const nav = renderNavigator();
   ScreenUtil.init(design);
   openFrom(nav, (c) => Navigator.of(c).push(new CustomRoute(<AboutPage />)));
