@@ -63,6 +63,28 @@ describe('createMD5SignWithMap', () => {
     expect(EncryptUtil.createMD5SignWithMap(params)).toBe(sign);
   });
 
+  const signOfPrefix = EncryptUtil.md5Encrypt('a=1&ab=2&b=3&&0123456789abcdefg');
+  const signOfPlatform = EncryptUtil.md5Encrypt('platform=2&platform_type=4&&0123456789abcdefg');
+  it.each([
+    ['prefix first, inserted in order', map([['a', 1], ['ab', 2], ['b', 3]]), signOfPrefix],
+    ['prefix first, inserted longest first', map([['ab', 2], ['b', 3], ['a', 1]]), signOfPrefix],
+    ['prefix first, inserted last', map([['b', 3], ['ab', 2], ['a', 1]]), signOfPrefix],
+    ['a longer prefix pair, either order', map([['platform_type', '4'], ['platform', 2]]), signOfPlatform],
+    ['the same pair the other way round', map([['platform', 2], ['platform_type', '4']]), signOfPlatform],
+  ])('signs keys that are prefixes of others by plain order: %s', (_name, params, sign) => {
+    expect(EncryptUtil.createMD5SignWithMap(params)).toBe(sign);
+  });
+
+  it('signs a password login as before: no key of it is a prefix of another', () => {
+    const login = map([
+      ['device_name', 'QC'], ['machine_code', 'u'], ['req_time', '1700000000'], ['app_version', '1.0.0'], ['channel_id', 1],
+      ['account', '138'], ['password', 'd'], ['mac_addr', 'u'], ['product_type', '4000'], ['platform_type', '2'],
+    ]);
+    const text =
+      'account=138&app_version=1.0.0&channel_id=1&device_name=QC&mac_addr=u&machine_code=u&password=d&platform_type=2&product_type=4000&req_time=1700000000&';
+    expect(EncryptUtil.createMD5SignWithMap(login)).toBe(EncryptUtil.md5Encrypt(`${text}&0123456789abcdefg`));
+  });
+
   it('matches the digest of the spelled-out text', () => {
     expect(signOfAB).toBe('ccc9aa0b8b999648302f5a871cc978b1');
   });

@@ -11,14 +11,10 @@ export type ParamValue = string | number | null;
 /** The parameters of one request, in insertion order. */
 export type ParamMap = Map<string, ParamValue>;
 
-/** a before b when smaller at the first differing code unit; a key that is a prefix of the other counts as equal. */
+/** Plain ascending order of UTF-16 code units; a key that is a prefix of another comes first. */
 function compareKeys(a: string, b: string): number {
-  for (let i = 0; i < a.length; i++) {
-    if (i >= b.length) return 1;
-    const d = a.charCodeAt(i) - b.charCodeAt(i);
-    if (d !== 0) return d;
-  }
-  return 0;
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
 }
 
 function valueText(v: ParamValue): string {
