@@ -25,7 +25,13 @@ export class WechatSdk {
   }
 
   static async isWeChatInstalled(): Promise<boolean> {
-    return (await channel.invokeMethod<boolean>(WechatMethod.IS_INSTALLED)) === true;
+    return (await WechatSdk.installedAnswer()) === true;
+  }
+
+  /** The installed answer as given: null when it is no boolean. */
+  static async installedAnswer(): Promise<boolean | null> {
+    const answer = await channel.invokeMethod<unknown>(WechatMethod.IS_INSTALLED);
+    return typeof answer === 'boolean' ? answer : null;
   }
 
   static async sendWeChatAuth(request: AuthArgs): Promise<boolean> {

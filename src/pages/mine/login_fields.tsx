@@ -1,0 +1,72 @@
+// The phone-number and password fields and the login button, the same on the
+// phone and the landscape login page. The fields keep their own text: each
+// change is handed on and redraws nothing.
+import ButtonBase from '@mui/material/ButtonBase';
+import Input from '@mui/material/Input';
+import type { ClipboardEvent, CSSProperties } from 'react';
+import { BLUE_GRADIENT } from '../../component/theme';
+import type { ScreenScale } from '../../utils/screen_util';
+
+/** The password never leaves the field through the clipboard. */
+const refuse = (e: ClipboardEvent) => e.preventDefault();
+
+export interface LoginFieldsProps {
+  su: ScreenScale;
+  phoneHint: string;
+  passwordHint: string;
+  onPhoneNum: (text: string) => void;
+  onPassWord: (text: string) => void;
+  /** Space between the two fields, in design units. */
+  gap: number;
+}
+
+export function LoginFields({ su, phoneHint, passwordHint, onPhoneNum, onPassWord, gap }: LoginFieldsProps) {
+  const text: CSSProperties = { fontSize: su.sp(28) };
+  return (
+    <>
+      <Input
+        fullWidth
+        placeholder={phoneHint}
+        inputProps={{ 'aria-label': phoneHint, type: 'text', autoComplete: 'username' }}
+        onChange={(e) => onPhoneNum(e.target.value)}
+        sx={{ ...text, py: `${su.h(8)}px` }}
+      />
+      <Input
+        fullWidth
+        placeholder={passwordHint}
+        inputProps={{
+          'aria-label': passwordHint,
+          type: 'password',
+          autoComplete: 'current-password',
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+          onCopy: refuse,
+          onCut: refuse,
+        }}
+        onChange={(e) => onPassWord(e.target.value)}
+        sx={{ ...text, mt: `${su.h(gap)}px`, py: `${su.h(8)}px` }}
+      />
+    </>
+  );
+}
+
+export function LoginButton({ su, label, height, fontSize, onTap, style }: { su: ScreenScale; label: string; height: number; fontSize: number; onTap: () => void; style?: CSSProperties }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      style={{ width: '100%', height: su.h(height), borderRadius: 8, background: BLUE_GRADIENT, color: '#FFFFFF', fontSize: su.sp(fontSize), ...style }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** A text link of a statement line. */
+export function TextLink({ label, fontSize, onTap }: { label: string; fontSize: number; onTap: () => void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ font: 'inherit', fontSize, border: 0, padding: 0, background: 'none', color: '#018EFF', cursor: 'pointer' }}>
+      {label}
+    </button>
+  );
+}
