@@ -15,6 +15,7 @@ export function answerPrefs(fake: FakeHost, prefs: Map<string, unknown>): void {
       return true;
     });
   }
+  fake.on(PREFS_CHANNEL, 'remove', (a) => prefs.delete((a as { key: string }).key));
 }
 
 export interface FakeDevice {

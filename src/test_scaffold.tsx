@@ -1,7 +1,7 @@
 // TEST SCAFFOLDING, not part of the app: the page that the end-to-end tests
 // reach at #/__test/route, only when the host was started for tests. It
 // pushes pages and opens the shared dialogs without the tab shells.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActionSheet } from './component/action_sheet';
 import { ChangeProgressDialog } from './component/change_progress_dialog';
 import { EmptyView } from './component/empty_view';
@@ -42,6 +42,8 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     ScreenUtil.init(design);
     show();
   };
+  const pushLoaded = (load: () => Promise<ReactNode>) => () =>
+    void load().then((page) => Navigator.of(context).push(new CustomRoute(page)));
   const actions: [string, () => void][] = [
     ['push', () => void Navigator.of(context).push(new CustomRoute(<ScaffoldPage depth={depth + 1} />))],
     ['pop', () => Navigator.pop(context)],
@@ -58,6 +60,9 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     }],
     ['toast', () => AppUtil.showMsg(S.current.fileNotExist)],
     ['empty', () => void Navigator.of(context).push(new CustomRoute(<EmptyView />))],
+    ['login', pushLoaded(() => import('./pages/mine/login').then((m) => <m.Login />))],
+    ['login-tavola', pushLoaded(() => import('./pagestavola/mine/login_for_tavola').then((m) => <m.LoginForTavola />))],
+    ['user-info', pushLoaded(() => import('./pages/mine/user_info').then((m) => <m.UserInfo />))],
     ['exit', () => void showExitDialog(context)],
     ['version-phone', open(DesignSize.phone, () => new VersionCheckView(() => phoneVersionTexts(S.current), () => true).start(context))],
     ['version-land', open(DesignSize.tavola, () => new VersionCheckView(() => LANDSCAPE_VERSION_TEXTS, () => true).start(context))],

@@ -65,7 +65,7 @@ export function LoginButton({ su, label, height, fontSize, onTap, style }: { su:
 /** A text link of a statement line. */
 export function TextLink({ label, fontSize, onTap }: { label: string; fontSize: number; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ font: 'inherit', fontSize, border: 0, padding: 0, background: 'none', color: '#018EFF', cursor: 'pointer' }}>
+    <button type="button" onClick={onTap} style={{ font: 'inherit', fontSize, border: 0, padding: '0 2px', background: 'none', color: '#018EFF', cursor: 'pointer', whiteSpace: 'nowrap' }}>
       {label}
     </button>
   );

@@ -37,7 +37,7 @@ function buildAccountOpt({ s, su, state }: Parts) {
     </span>
   );
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${su.h(10)}px -${su.w(10)}px 0` }}>
+    <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${su.h(10)}px -${su.w(10)}px 0`, whiteSpace: 'nowrap' }}>
       {link(s.forgotPassword, () => state.changePassWord())}
       {link(s.accountRegistration, () => state.registerAccount())}
     </div>
