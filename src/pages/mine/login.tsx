@@ -35,14 +35,7 @@ export function Login() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: `0 ${su.w(50)}px` }}>
         <div style={{ whiteSpace: 'pre-line', fontSize: su.sp(44), fontWeight: 500, color: '#222222', lineHeight: 1.3 }}>{s.hello}</div>
         <div style={{ marginTop: su.h(35) }}>
-          <LoginFields
-            su={su}
-            phoneHint={s.inputPhoneNum}
-            passwordHint={s.inputPassword}
-            onPhoneNum={(t) => state.setPhoneNum(t)}
-            onPassWord={(t) => state.setPassWord(t)}
-            gap={15}
-          />
+          <LoginFields su={su} state={state} />
         </div>
         <LoginButton su={su} label={s.login} height={82} fontSize={28} onTap={() => state.submitLoginAction()} style={{ marginTop: su.h(35), flexShrink: 0 }} />
         <div

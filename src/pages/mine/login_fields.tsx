@@ -5,22 +5,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Input from '@mui/material/Input';
 import type { ClipboardEvent, CSSProperties } from 'react';
 import { BLUE_GRADIENT } from '../../component/theme';
+import { useS } from '../../generated/l10n';
 import type { ScreenScale } from '../../utils/screen_util';
+import type { PasswordLoginState } from './login_state';
 
 /** The password never leaves the field through the clipboard. */
 const refuse = (e: ClipboardEvent) => e.preventDefault();
 
-export interface LoginFieldsProps {
-  su: ScreenScale;
-  phoneHint: string;
-  passwordHint: string;
-  onPhoneNum: (text: string) => void;
-  onPassWord: (text: string) => void;
-  /** Space between the two fields, in design units. */
-  gap: number;
-}
-
-export function LoginFields({ su, phoneHint, passwordHint, onPhoneNum, onPassWord, gap }: LoginFieldsProps) {
+/** The two fields, 15 design units apart, copying their text into the state. */
+export function LoginFields({ su, state }: { su: ScreenScale; state: PasswordLoginState }) {
+  const s = useS();
+  const phoneHint = s.inputPhoneNum;
+  const passwordHint = s.inputPassword;
   const text: CSSProperties = { fontSize: su.sp(28) };
   return (
     <>
@@ -28,7 +24,7 @@ export function LoginFields({ su, phoneHint, passwordHint, onPhoneNum, onPassWor
         fullWidth
         placeholder={phoneHint}
         inputProps={{ 'aria-label': phoneHint, type: 'text', autoComplete: 'username' }}
-        onChange={(e) => onPhoneNum(e.target.value)}
+        onChange={(e) => state.setPhoneNum(e.target.value)}
         sx={{ ...text, py: `${su.h(8)}px` }}
       />
       <Input
@@ -44,8 +40,8 @@ export function LoginFields({ su, phoneHint, passwordHint, onPhoneNum, onPassWor
           onCopy: refuse,
           onCut: refuse,
         }}
-        onChange={(e) => onPassWord(e.target.value)}
-        sx={{ ...text, mt: `${su.h(gap)}px`, py: `${su.h(8)}px` }}
+        onChange={(e) => state.setPassWord(e.target.value)}
+        sx={{ ...text, mt: `${su.h(15)}px`, py: `${su.h(8)}px` }}
       />
     </>
   );

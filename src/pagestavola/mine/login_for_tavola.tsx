@@ -51,14 +51,7 @@ function buildLoginArea(width: number, parts: Parts) {
       <div style={{ width: su.w(500), maxWidth: '100%', margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
         <div style={{ whiteSpace: 'pre-line', fontSize: su.sp(44), fontWeight: 500, color: '#222222', lineHeight: 1.3 }}>{s.hello}</div>
         <div style={{ marginTop: su.h(30) }}>
-          <LoginFields
-            su={su}
-            phoneHint={s.inputPhoneNum}
-            passwordHint={s.inputPassword}
-            onPhoneNum={(t) => state.setPhoneNum(t)}
-            onPassWord={(t) => state.setPassWord(t)}
-            gap={15}
-          />
+          <LoginFields su={su} state={state} />
         </div>
         <LoginButton su={su} label={s.login} height={80} fontSize={32} onTap={() => state.submitLoginAction()} style={{ marginTop: su.h(30) }} />
         {buildAccountOpt(parts)}
