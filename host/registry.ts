@@ -31,6 +31,8 @@ export type CallOutcome = { result: unknown } | { error: WireError } | { notImpl
 
 export class ChannelRegistry {
   private readonly handlers = new Map<string, MethodHandler>();
+  /** Calls that reached a handler, by "channel#method" (tests read how often the host probed). */
+  private readonly calls = new Map<string, number>();
 
   register(channel: string, method: string, handler: MethodHandler): void {
     const key = `${channel}#${method}`;
@@ -42,6 +44,11 @@ export class ChannelRegistry {
     for (const [method, handler] of Object.entries(handlers)) this.register(channel, method, handler);
   }
 
+  /** How many calls of each method reached its handler so far, by "channel#method". */
+  callCounts(): Record<string, number> {
+    return Object.fromEntries(this.calls);
+  }
+
   has(channel: string, method: string): boolean {
     return this.handlers.has(`${channel}#${method}`);
   }
@@ -49,6 +56,8 @@ export class ChannelRegistry {
   async dispatch(channel: string, method: string, args: unknown, session: Session): Promise<CallOutcome> {
     const handler = this.handlers.get(`${channel}#${method}`);
     if (!handler) return { notImplemented: true };
+    const key = `${channel}#${method}`;
+    this.calls.set(key, (this.calls.get(key) ?? 0) + 1);
     try {
       const result = await handler(args, session);
       return { result: result ?? null };

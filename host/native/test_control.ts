@@ -49,5 +49,6 @@ export function registerTestControl(ctx: HostContext): void {
       return snapshot();
     },
     [TestControlMethod.GET_STATE]: snapshot,
+    [TestControlMethod.GET_CALL_COUNTS]: () => ctx.registry.callCounts(),
   });
 }

@@ -98,6 +98,8 @@ export const TestControlMethod = {
   SET_PERMISSIONS: 'setPermissions',
   /** no args; answers NativeStateSnapshot. */
   GET_STATE: 'getState',
+  /** no args; answers how many calls reached each method, by "channel#method". */
+  GET_CALL_COUNTS: 'getCallCounts',
 } as const;
 
 export interface PermissionAnswers {
