@@ -44,6 +44,8 @@ export function frameArgs(spec: FrameSpec, fromEnd = false): string[] {
   const codec = spec.imageFormat === 'png' ? ['-c:v', 'png'] : ['-c:v', 'mjpeg', '-q:v', String(jpegScale(spec.quality))];
   return [
     ...seek,
+    // One frame gains nothing from a decoder thread per core; covers are made many at once.
+    '-threads', '1',
     '-i', spec.src,
     ...pick,
     '-an', '-sn', '-dn',

@@ -100,6 +100,21 @@ describe('thumbnailFile', () => {
     expect(await call('thumbnailFile', { video: clip, imageFormat: 'jpeg' })).toBe(path.join(videos, 'rec one.jpg'));
   });
 
+  it('writes under the name it is given, which must be one path component', async () => {
+    const covers = path.join(host.dataDir, 'named covers');
+    fs.mkdirSync(covers);
+    const video = path.join(videos, 'x.mp4.mp4');
+    fs.copyFileSync(clip, video);
+    const out = await call('thumbnailFile', { video, thumbnailPath: covers, imageFormat: 'png', maxWidth: 128, name: 'x.png.png' });
+    expect(out).toBe(path.join(covers, 'x.png.png'));
+    expect(imageInfo(out as string).codec).toBe('png');
+    for (const name of ['../x.png', 'a/b.png', 'a\\b.png', '..', '.', 'a\0b']) {
+      await expect(call('thumbnailFile', { video, thumbnailPath: covers, name })).rejects.toMatchObject({ code: 'PATH_DENIED' });
+    }
+    await expect(call('thumbnailFile', { video, thumbnailPath: covers, name: '' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
+    expect(fs.readdirSync(covers)).toEqual(['x.png.png']);
+  });
+
   it('never replaces the video with its own image', async () => {
     const video = path.join(videos, 'odd.png');
     fs.copyFileSync(clip, video);

@@ -12,6 +12,7 @@ import type { HostContext } from '../context';
 import type { Binaries } from '../ffmpeg/binaries';
 import { runFfmpeg } from '../ffmpeg/runner';
 import { cores, limit } from '../native/limit';
+import { checkComponent } from '../paths';
 import { PlatformError } from '../registry';
 import { frameArgs } from './frame_args';
 
@@ -63,7 +64,8 @@ async function extract(binaries: Binaries, src: string, out: string, r: FrameReq
 const tempName = (dir: string, ext: string) => path.join(dir, `.frame-${crypto.randomBytes(6).toString('hex')}.part${ext}`);
 
 export function registerFramesChannel(ctx: HostContext): void {
-  const gate = limit(Math.min(4, cores()));
+  // One extraction per core: a first scan of many recordings makes a cover for each.
+  const gate = limit(cores());
 
   const scratchDir = (): string => {
     const dir = ctx.dataDir.resolve(path.join(ctx.dataDir.root, 'host', 'frames'));
@@ -94,8 +96,8 @@ export function registerFramesChannel(ctx: HostContext): void {
     if (!fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
       throw new PlatformError(ErrorCode.NOT_FOUND, 'The folder for the image does not exist');
     }
-    const base = path.basename(src, path.extname(src));
-    const out = ctx.dataDir.resolve(path.join(dir, base + extension(r)));
+    const name = r.name === undefined ? path.basename(src, path.extname(src)) + extension(r) : checkComponent(r.name);
+    const out = ctx.dataDir.resolve(path.join(dir, name));
     // A video named like its own image ("a.png" as PNG) must not be replaced by it.
     if (out === src) throw new PlatformError(ErrorCode.BAD_ARGS, 'The image would replace the video; choose another folder');
     const tmp = ctx.dataDir.resolve(tempName(dir, extension(r)));

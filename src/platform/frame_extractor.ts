@@ -23,8 +23,10 @@ export interface ThumbnailOptions {
 }
 
 export interface ThumbnailFileOptions extends ThumbnailOptions {
-  /** Folder for the image; absent means the video's folder. The image is named after the video. */
+  /** Folder for the image; absent means the video's folder. */
   thumbnailPath?: string;
+  /** File name of the image; absent: the video's name with the image's extension. */
+  name?: string;
 }
 
 const channel = new MethodChannel(FRAMES_CHANNEL);
@@ -39,6 +41,7 @@ function request(o: ThumbnailFileOptions): FrameFileRequest {
     quality: o.quality ?? 10,
   };
   if (o.thumbnailPath !== undefined) r.thumbnailPath = o.thumbnailPath;
+  if (o.name !== undefined) r.name = o.name;
   return r;
 }
 

@@ -30,6 +30,8 @@ export interface FrameRequest {
 export interface FrameFileRequest extends FrameRequest {
   /** Folder to write into; absent means the video's own folder. */
   thumbnailPath?: string;
+  /** File name of the image (one path component); absent means the video's name with the image's extension. */
+  name?: string;
 }
 
 export interface FrameBytes {
@@ -70,6 +72,10 @@ export function parseFrameRequest(v: unknown): FrameFileRequest | string {
   if (v.thumbnailPath != null) {
     if (typeof v.thumbnailPath !== 'string' || v.thumbnailPath.length === 0) return '"thumbnailPath" must be a folder path';
     request.thumbnailPath = v.thumbnailPath;
+  }
+  if (v.name != null) {
+    if (typeof v.name !== 'string' || v.name.length === 0) return '"name" must be a file name';
+    request.name = v.name;
   }
   return request;
 }
