@@ -18,11 +18,13 @@ import { Navigator } from './utils/navigator';
 // Test scaffolding: reached only when the host was started for tests.
 const TestScaffold = lazy(() => import('./test_scaffold'));
 const BridgeScaffold = lazy(() => import('./test_bridge_scaffold'));
+const LibraryScaffold = lazy(() => import('./test_library_scaffold'));
 const TEST_ROUTE_HASH = '#/__test/route';
 const TEST_BRIDGE_HASH = '#/__test/bridge';
+const TEST_LIBRARY_HASH = '#/__test/library';
 
 function isTestHash(): boolean {
-  return location.hash.startsWith(TEST_ROUTE_HASH) || location.hash.startsWith(TEST_BRIDGE_HASH);
+  return [TEST_ROUTE_HASH, TEST_BRIDGE_HASH, TEST_LIBRARY_HASH].some((h) => location.hash.startsWith(h));
 }
 
 /** On a test address, waits for the hello to know whether the scaffolds may be shown. */
@@ -45,6 +47,13 @@ function TestGate({ app }: { app: ReactNode }) {
     return (
       <Suspense>
         <BridgeScaffold />
+      </Suspense>
+    );
+  }
+  if (location.hash.startsWith(TEST_LIBRARY_HASH)) {
+    return (
+      <Suspense>
+        <LibraryScaffold />
       </Suspense>
     );
   }
