@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { albumBench } from './bench_album';
 import { serviceVsDirect } from './bench_ffmpeg';
+import { libraryBench } from './bench_library';
 import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -32,6 +33,13 @@ async function main(): Promise<void> {
   line('one gallery thumbnail (median of 5)', `${album.oneThumbnailMs.toFixed(0)} ms`);
   line(`album query, ${album.videos} videos, first answer`, `${album.firstMs.toFixed(0)} ms`, `<= ${albumTarget.toFixed(0)} ms (1.2 x ${album.videos} x one / ${album.cores} cores)`);
   line(`album query, ${album.videos} videos, thumbnails kept`, `${album.secondMs.toFixed(0)} ms`, '< 500 ms');
+  const lib = await libraryBench(1000, median);
+  const libTarget = (1.2 * lib.files * (lib.oneProbeMs + lib.oneCoverMs)) / lib.cores;
+  line('one recording probe / one cover (median of 5)', `${lib.oneProbeMs.toFixed(0)} / ${lib.oneCoverMs.toFixed(0)} ms`);
+  line(`recordings scan, ${lib.files} new files`, `${lib.firstMs.toFixed(0)} ms`, `<= ${libTarget.toFixed(0)} ms (1.2 x ${lib.files} x (probe + cover) / ${lib.cores} cores)`);
+  line(`recordings scan, ${lib.files} stored`, `${lib.secondMs.toFixed(0)} ms`, '< 1000 ms');
+  line('  its probes and cover extractions', `${lib.secondProbes} / ${lib.secondCovers}`, '0 / 0');
+  line(`screenshot load, ${lib.files} images`, `${lib.screenShotsMs.toFixed(0)} ms`, '< 1000 ms');
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const js = initialJsBytes(path.join(root, 'dist'));
   line('initial JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} kB`, '<= 200 kB');
