@@ -38,7 +38,7 @@ describe('checkFfmpegArgs accepts the lists the app builds', () => {
 
   it('reports the inputs, the outputs and -y', () => {
     const r = checkFfmpegArgs(['-y', '-i', `concat:${t('a.ts')}|${t('b.ts')}`, '-c', 'copy', t('o.mp4')], dataDir);
-    expect(r).toEqual({ inputs: [t('a.ts'), t('b.ts')], outputs: [t('o.mp4')], overwrite: true });
+    expect(r).toMatchObject({ inputs: [t('a.ts'), t('b.ts')], outputs: [t('o.mp4')], overwrite: true });
   });
 });
 

@@ -11,6 +11,8 @@ export interface PathConfiner {
 }
 
 export interface CheckedList {
+  /** The list to run. */
+  args: string[];
   /** Resolved input files (the parts of a concat: input each count). */
   inputs: string[];
   /** Resolved output paths, in order; may hold a %d image-sequence pattern. */
@@ -136,7 +138,7 @@ function checkInput(dataDir: PathConfiner, value: string): string[] {
 
 /** Checks a list from the app; throws a PlatformError with code FFMPEG_REFUSED. */
 export function checkFfmpegArgs(args: readonly string[], dataDir: PathConfiner): CheckedList {
-  const result: CheckedList = { inputs: [], outputs: [], overwrite: false };
+  const result: CheckedList = { args: [...args], inputs: [], outputs: [], overwrite: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (!arg.startsWith('-') || arg === '-') {

@@ -100,6 +100,33 @@ describe('runs', () => {
     expect(fs.existsSync(out)).toBe(false);
   });
 
+  it('cancel by tag ends that foreground run with 255 and its output gone, and leaves another tag running', async () => {
+    const out = path.join(temp, 'tagged.mp4');
+    const other = path.join(temp, 'other-tag.mp4');
+    const code = ffmpeg(client, 'execute', { arguments: slowArgs(out), tag: 'edit-1' });
+    const otherCode = ffmpeg(client, 'execute', { arguments: ['-i', clip, '-vf', 'scale=80:60', other], tag: 'edit-2' });
+    const first = (await client.events(FFMPEG_STATISTICS_EVENT).waitFor((s) => (s as FfmpegStatisticsEvent).tag === 'edit-1')) as FfmpegStatisticsEvent;
+    expect(first.executionId).toBe(0);
+    await ffmpeg(client, 'cancel', { tag: 'edit-1' });
+    expect(await code).toBe(255);
+    expect(fs.existsSync(out)).toBe(false);
+    expect(await otherCode).toBe(0);
+    expect(fs.statSync(other).size).toBeGreaterThan(0);
+    await expect(ffmpeg(client, 'execute', { arguments: ['-i', clip, other], tag: 'a b' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
+  });
+
+  it('a failed run loses the outputs it made, never a file that was there before', async () => {
+    const fresh = path.join(temp, 'made-then-failed.mp4');
+    const existing = path.join(temp, 'was-there.mp4');
+    fs.writeFileSync(existing, 'older file');
+    // The second output's folder does not exist: ffmpeg has created the first one when it gives up.
+    const code = await ffmpeg(client, 'execute', { arguments: ['-i', clip, fresh, path.join(temp, 'no-such-dir', 'x.mp4')] });
+    expect(code).not.toBe(0);
+    expect(fs.existsSync(fresh)).toBe(false);
+    expect(await ffmpeg(client, 'execute', { arguments: ['-y', '-i', path.join(temp, 'missing.mp4'), existing] })).not.toBe(0);
+    expect(fs.readFileSync(existing, 'utf8')).toBe('older file');
+  });
+
   it('a closed socket stops the runs of that client', async () => {
     const other = await connectClient(host);
     const out = path.join(temp, 'orphan.mp4');

@@ -1,7 +1,7 @@
 // The FFmpeg channel: the app's runs, cancel, log level and media probe.
 import { FFMPEG_CHANNEL } from '../../src/protocol/channels';
 import { ErrorCode } from '../../src/protocol/errors';
-import type { MediaInformation } from '../../src/protocol/ffmpeg';
+import type { FfmpegRunArgs, MediaInformation } from '../../src/protocol/ffmpeg';
 import { FfmpegMethod, parseCancelArgs, parseLogLevelArgs, parseProbeArgs, parseRunArgs } from '../../src/protocol/ffmpeg';
 import type { HostContext } from '../context';
 import { PlatformError } from '../registry';
@@ -12,10 +12,10 @@ function badArgs(shape: string): PlatformError {
   return new PlatformError(ErrorCode.BAD_ARGS, `Expected ${shape}`);
 }
 
-function runArgs(args: unknown): string[] {
+function runArgs(args: unknown): FfmpegRunArgs {
   const parsed = parseRunArgs(args);
-  if (!parsed) throw badArgs('{arguments: an array of texts}');
-  return parsed.arguments;
+  if (!parsed) throw badArgs('{arguments: an array of texts, tag?: up to 64 letters, digits or "_.:-"}');
+  return parsed;
 }
 
 export function registerFfmpegChannel(ctx: HostContext): void {
@@ -23,14 +23,20 @@ export function registerFfmpegChannel(ctx: HostContext): void {
   ctx.onStop(() => service.stopAll());
 
   ctx.registry.registerAll(FFMPEG_CHANNEL, {
-    [FfmpegMethod.execute]: (args, session) => service.start(session, runArgs(args), false).finished,
+    [FfmpegMethod.execute]: (args, session) => {
+      const run = runArgs(args);
+      return service.start(session, run.arguments, { background: false, tag: run.tag }).finished;
+    },
 
-    [FfmpegMethod.executeAsync]: (args, session) => service.start(session, runArgs(args), true).executionId,
+    [FfmpegMethod.executeAsync]: (args, session) => {
+      const run = runArgs(args);
+      return service.start(session, run.arguments, { background: true, tag: run.tag }).executionId;
+    },
 
     [FfmpegMethod.cancel]: (args, session) => {
       const parsed = parseCancelArgs(args);
-      if (!parsed) throw badArgs('{executionId?: a whole number of 0 or more}');
-      service.cancel(session, parsed.executionId);
+      if (!parsed) throw badArgs('{executionId?: a whole number of 0 or more} or {tag: a run\'s tag}');
+      service.cancel(session, parsed);
       return null;
     },
 
@@ -44,7 +50,9 @@ export function registerFfmpegChannel(ctx: HostContext): void {
     [FfmpegMethod.getMediaInformation]: async (args): Promise<MediaInformation> => {
       const parsed = parseProbeArgs(args);
       if (!parsed) throw badArgs('{path: a text}');
-      return probeMedia(ctx.binaries, ctx.dataDir.resolve(parsed.path));
+      const file = ctx.dataDir.resolve(parsed.path);
+      // Probes wait for a free core like runs: a library scan may ask for hundreds at once.
+      return service.queue.run(() => probeMedia(ctx.binaries, file));
     },
   });
 }

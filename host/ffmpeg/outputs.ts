@@ -1,4 +1,4 @@
-// What a cancelled run leaves behind: its outputs are removed, but never a
+// What a cancelled or failed run leaves behind: its outputs are removed, but never a
 // file that was there before the run and that ffmpeg did not touch.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,9 +67,14 @@ function changed(before: FileMark, now: FileMark): boolean {
   return before.ino !== now.ino || before.mtimeMs !== now.mtimeMs || before.size !== now.size;
 }
 
-/** Removes what the run wrote; an old file counts only when -y let ffmpeg overwrite it. */
-export function removePartialOutputs(snap: OutputSnapshot, overwrite: boolean): void {
-  const remove = (p: string) => fs.rmSync(p, { force: true });
+/**
+ * Removes what the run wrote; an old file counts only when -y let ffmpeg
+ * overwrite it. spare names outputs that belong to another run.
+ */
+export function removePartialOutputs(snap: OutputSnapshot, overwrite: boolean, spare: (p: string) => boolean = () => false): void {
+  const remove = (p: string) => {
+    if (!spare(p)) fs.rmSync(p, { force: true });
+  };
   for (const [out, before] of snap.files) {
     const now = mark(out);
     if (!now) continue;

@@ -68,6 +68,49 @@ describe('FFmpegKit', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('refused'));
   });
 
+  it('a foreground run with a signal sends a tag; aborting cancels that run alone', async () => {
+    let finish: (code: number) => void = () => {};
+    fake.on(FFMPEG_CHANNEL, 'execute', () => new Promise<number>((r) => (finish = r)));
+    const seen: [number, string | undefined][] = [];
+    FFmpegKitConfig.enableStatisticsCallback((s) => seen.push([s.getExecutionId(), s.getTag()]));
+    const ctl = new AbortController();
+    const code = FFmpegKit.execute(['-i', '/d/a.mp4', '/d/o.mp4'], { signal: ctl.signal });
+    const tag = (fake.callsOf(FFMPEG_CHANNEL, 'execute')[0]?.args as { tag: string }).tag;
+    expect(tag).toMatch(/^[A-Za-z0-9_.:-]{1,64}$/);
+    fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 0, time: 100, tag });
+    ctl.abort();
+    expect(fake.callsOf(FFMPEG_CHANNEL, 'cancel').map((c) => c.args)).toEqual([{ tag }]);
+    finish(255);
+    expect(await code).toBe(255);
+    expect(seen).toEqual([[0, tag]]);
+    // After the end, an abort sends nothing more.
+    ctl.abort();
+    expect(fake.callsOf(FFMPEG_CHANNEL, 'cancel')).toHaveLength(1);
+  });
+
+  it('keeps a tag of the caller, and a signal aborted before the run runs nothing', async () => {
+    expect(await FFmpegKit.execute(['-i', '/d/a.mp4', '/d/o.mp4'], { tag: 'rotate-1' })).toBe(0);
+    expect(fake.callsOf(FFMPEG_CHANNEL, 'execute')[0]?.args).toEqual({ arguments: ['-i', '/d/a.mp4', '/d/o.mp4'], tag: 'rotate-1' });
+    const ctl = new AbortController();
+    ctl.abort();
+    expect(await FFmpegKit.execute(['-i', '/d/a.mp4', '/d/p.mp4'], { signal: ctl.signal })).toBe(255);
+    expect(fake.callsOf(FFMPEG_CHANNEL, 'execute')).toHaveLength(1);
+  });
+
+  it('removes a statistics callback only while it is still the one installed', () => {
+    const mine = vi.fn();
+    const theirs = vi.fn();
+    FFmpegKitConfig.enableStatisticsCallback(mine);
+    FFmpegKitConfig.enableStatisticsCallback(theirs);
+    expect(FFmpegKitConfig.removeStatisticsCallback(mine)).toBe(false);
+    fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 0, time: 5 });
+    expect(theirs).toHaveBeenCalledTimes(1);
+    expect(FFmpegKitConfig.removeStatisticsCallback(theirs)).toBe(true);
+    fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 0, time: 6 });
+    expect(theirs).toHaveBeenCalledTimes(1);
+    expect(mine).not.toHaveBeenCalled();
+  });
+
   it('cancels by id, all runs without one, and nothing for id 0', async () => {
     await FFmpegKit.cancel(7);
     await FFmpegKit.cancel();

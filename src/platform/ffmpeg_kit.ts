@@ -24,6 +24,7 @@ export class Statistics {
   constructor(
     private readonly executionId: number,
     private readonly time: number,
+    private readonly tag?: string,
   ) {}
 
   /** 0 for a foreground run, else the background run's id. */
@@ -35,6 +36,18 @@ export class Statistics {
   getTime(): number {
     return this.time;
   }
+
+  /** The tag the run was started with, if any. */
+  getTag(): string | undefined {
+    return this.tag;
+  }
+}
+
+export interface ExecuteOptions {
+  /** Aborting it cancels the run, which then ends with 255. */
+  signal?: AbortSignal;
+  /** Carried by the run's statistics (letters, digits, "_.:-", at most 64); one is made when a signal is given without it. */
+  tag?: string;
 }
 
 export type StatisticsCallback = (statistics: Statistics) => void;
@@ -50,11 +63,17 @@ const early = new Map<number, number>();
 let feedLink: HostLink | null = null;
 let feed: StreamSubscription[] = [];
 let dropHello: (() => void) | null = null;
+let tagCount = 0;
+
+function newTag(): string {
+  tagCount += 1;
+  return `run-${Date.now().toString(36)}-${tagCount}`;
+}
 
 function onStatistics(data: unknown): void {
   if (!isStatisticsEvent(data) || !statisticsCallback) return;
   try {
-    statisticsCallback(new Statistics(data.executionId, data.time));
+    statisticsCallback(new Statistics(data.executionId, data.time, data.tag));
   } catch (e) {
     console.error('FFmpeg statistics callback failed:', e);
   }
@@ -103,14 +122,29 @@ function failed(what: string, args: readonly string[], e: unknown): number {
 }
 
 export const FFmpegKit = {
-  /** Runs the list and completes with its return code (statistics carry id 0). */
-  async execute(args: string[]): Promise<number> {
+  /**
+   * Runs the list and completes with its return code (statistics carry id 0
+   * and the tag). Aborting the signal cancels the run: it ends with 255 and
+   * the host removes what it had written.
+   */
+  async execute(args: string[], opts: ExecuteOptions = {}): Promise<number> {
+    const { signal } = opts;
+    if (signal?.aborted) return CANCELLED_RETURN_CODE;
+    const tag = opts.tag ?? (signal ? newTag() : undefined);
+    const onAbort = (): void => {
+      channel.invokeMethod(FfmpegMethod.cancel, { tag }).catch((e: unknown) => {
+        console.error(`FFmpeg cancel failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
       ensureFeed();
-      const code = await channel.invokeMethod<number>(FfmpegMethod.execute, { arguments: args });
+      const code = await channel.invokeMethod<number>(FfmpegMethod.execute, tag === undefined ? { arguments: args } : { arguments: args, tag });
       return typeof code === 'number' ? code : FAILED_RETURN_CODE;
     } catch (e) {
       return failed('run', args, e);
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
     }
   },
 
@@ -163,6 +197,16 @@ export const FFmpegKitConfig = {
   enableStatisticsCallback(cb: StatisticsCallback | null): void {
     statisticsCallback = cb;
     ensureFeed();
+  },
+
+  /**
+   * Removes cb only while it is still the callback: a page that leaves never
+   * removes the one another page installed since. True when it was removed.
+   */
+  removeStatisticsCallback(cb: StatisticsCallback): boolean {
+    if (statisticsCallback !== cb) return false;
+    statisticsCallback = null;
+    return true;
   },
 
   /** How much ffmpeg says on the host console (LogLevel); the progress feed is not affected. */

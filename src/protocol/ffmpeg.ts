@@ -2,11 +2,11 @@
 // events), and the checks the host applies to what the app sends.
 
 export const FfmpegMethod = {
-  /** {arguments} -> return code, when the run has ended. */
+  /** {arguments, tag?} -> return code, when the run has ended. */
   execute: 'execute',
-  /** {arguments} -> execution id at once; FFMPEG_COMPLETE_EVENT follows. */
+  /** {arguments, tag?} -> execution id at once; FFMPEG_COMPLETE_EVENT follows. */
   executeAsync: 'executeAsync',
-  /** {executionId?} -> null; without an id every run of the caller stops. */
+  /** {executionId?} or {tag} -> null; with neither every run of the caller stops. */
   cancel: 'cancel',
   /** {level} -> null. */
   setLogLevel: 'setLogLevel',
@@ -35,12 +35,19 @@ export const LogLevel = {
 
 export interface FfmpegRunArgs {
   arguments: string[];
+  /** A name of the caller's choosing for the run: its statistics carry it, and cancel can name it. */
+  tag?: string;
 }
 
 export interface FfmpegCancelArgs {
   /** Absent: every run of the caller. 0 names no run (statistics of a foreground run carry it). */
   executionId?: number;
+  /** The runs of the caller that carry this tag (foreground runs included). */
+  tag?: string;
 }
+
+/** A run's tag: short, plain characters. */
+export const RUN_TAG_PATTERN = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export interface FfmpegLogLevelArgs {
   level: number;
@@ -55,6 +62,8 @@ export interface FfmpegStatisticsEvent {
   executionId: number;
   /** Milliseconds of output processed so far. */
   time: number;
+  /** The run's tag, when it was given one. */
+  tag?: string;
 }
 
 export interface FfmpegCompleteEvent {
@@ -108,13 +117,22 @@ export function parseRunArgs(v: unknown): FfmpegRunArgs | null {
   for (const a of list) {
     if (typeof a !== 'string' || a.length > MAX_FFMPEG_ARGUMENT_LENGTH || a.includes('\0')) return null;
   }
-  return { arguments: [...(list as string[])] };
+  const run: FfmpegRunArgs = { arguments: [...(list as string[])] };
+  if (v.tag !== undefined && v.tag !== null) {
+    if (typeof v.tag !== 'string' || !RUN_TAG_PATTERN.test(v.tag)) return null;
+    run.tag = v.tag;
+  }
+  return run;
 }
 
 export function parseCancelArgs(v: unknown): FfmpegCancelArgs | null {
   if (v === undefined || v === null) return {};
   if (!isRecord(v)) return null;
-  if (v.executionId === undefined || v.executionId === null) return {};
+  const hasId = v.executionId !== undefined && v.executionId !== null;
+  const hasTag = v.tag !== undefined && v.tag !== null;
+  if (hasId && hasTag) return null;
+  if (hasTag) return typeof v.tag === 'string' && RUN_TAG_PATTERN.test(v.tag) ? { tag: v.tag } : null;
+  if (!hasId) return {};
   const id = v.executionId;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return null;
   return { executionId: id };
@@ -131,7 +149,13 @@ export function parseProbeArgs(v: unknown): MediaProbeArgs | null {
 }
 
 export function isStatisticsEvent(v: unknown): v is FfmpegStatisticsEvent {
-  return isRecord(v) && Number.isSafeInteger(v.executionId) && typeof v.time === 'number' && Number.isFinite(v.time);
+  return (
+    isRecord(v) &&
+    Number.isSafeInteger(v.executionId) &&
+    typeof v.time === 'number' &&
+    Number.isFinite(v.time) &&
+    (v.tag === undefined || typeof v.tag === 'string')
+  );
 }
 
 export function isCompleteEvent(v: unknown): v is FfmpegCompleteEvent {
