@@ -1,8 +1,6 @@
 // Puts the host together: data directory, channel modules, server.
-import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { registerAppExit } from './app_exit';
 import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
@@ -12,6 +10,7 @@ import { registerHttpChannel } from './http/channel';
 import { registerDeviceInfo } from './native/device_info';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
+import { appVersion, PROJECT_ROOT } from './project';
 import { PREFS_MODULES } from './prefs/index';
 import { ChannelRegistry, EventHub } from './registry';
 import { newToken } from './security';
@@ -21,12 +20,7 @@ import type { BuildSettings } from './settings';
 import { appSettings, loadSettings } from './settings';
 import { registerWechatChannel } from './wechat/wechat_channel';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export function appVersion(): string {
-  const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };
-  return pkg.version;
-}
+export { appVersion, PROJECT_ROOT };
 
 const MODULES: HostModule[] = [registerFfmpegChannel, registerFramesChannel, ...NATIVE_MODULES, ...PREFS_MODULES, registerWechatChannel, registerHttpChannel, registerDeviceInfo, registerAppExit];
 

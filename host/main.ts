@@ -1,6 +1,7 @@
 // Entry of `npm start`: checks the binaries, starts the host, prints the address.
 import fs from 'node:fs';
 import path from 'node:path';
+import { servicesLine } from './account_service/index';
 import { parseCli } from './cli';
 import { findBinaries, INSTALL_HINT } from './ffmpeg/binaries';
 import { PROJECT_ROOT, startHost } from './host';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
       : {}),
   });
   console.log(`[host] data directory: ${host.context.dataDir.root}`);
+  console.log(servicesLine(host.context.settings));
   console.log(`Open ${host.url}`);
   let stopping = false;
   const stop = (): void => {

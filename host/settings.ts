@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import type { AppSettings, BuildTextSettings, WebUrlSettings } from '../src/protocol/messages';
 
 export interface BuildSettings {
+  /** These two empty (the default): the host's own stand-ins answer. */
   accountBaseUrl: string;
   wechatApiBaseUrl: string;
   wechatAppId: string;
@@ -33,8 +34,8 @@ const ENV: Record<Exclude<keyof BuildSettings, 'webUrls' | 'buildTexts'>, string
 
 /** Placeholders that let the app start; none reaches a real server. */
 export const DEFAULT_SETTINGS: BuildSettings = {
-  accountBaseUrl: 'http://127.0.0.1:9/',
-  wechatApiBaseUrl: 'http://127.0.0.1:9/',
+  accountBaseUrl: '',
+  wechatApiBaseUrl: '',
   wechatAppId: 'wx-unset',
   wechatAppSecret: '',
   universalLink: 'https://example.invalid/app/',

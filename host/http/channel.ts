@@ -1,14 +1,23 @@
 // The HTTP facility: the app's requests to the account server and the OAuth
-// API, forwarded to the configured base URLs only.
+// API, forwarded to the configured base URLs only. A base that is not set
+// is answered by the host's own stand-in, in the process.
 import { HTTP_CHANNEL } from '../../src/protocol/channels';
 import { ErrorCode } from '../../src/protocol/errors';
-import type { HttpAnswer } from '../../src/protocol/http';
+import type { HttpAnswer, HttpRequestArgs } from '../../src/protocol/http';
 import { HttpMethod, parseHttpRequestArgs } from '../../src/protocol/http';
-import type { HostModule } from '../context';
+import { standIns } from '../account_service/index';
+import type { HostContext, HostModule } from '../context';
 import { PlatformError } from '../registry';
 import type { ForwardOptions } from './forward';
 import { forward } from './forward';
-import { requestUrl } from './target';
+import { isStandIn, relativeTo, requestUrl } from './target';
+
+function answerInProcess(ctx: HostContext, args: HttpRequestArgs, url: URL): Promise<HttpAnswer> {
+  const path = relativeTo(ctx.settings, args.base, url);
+  const services = standIns(ctx);
+  if (args.base === 'account') return services.account.handle(args.method, path, args.headers ?? {}, args.body);
+  return services.oauth.handle(args.method, path, url.searchParams);
+}
 
 export function httpChannel(opts: ForwardOptions = {}): HostModule {
   return (ctx) => {
@@ -23,6 +32,7 @@ export function httpChannel(opts: ForwardOptions = {}): HostModule {
         }
       }
       const url = requestUrl(ctx.settings, args.base, args.path);
+      if (isStandIn(ctx.settings, args.base)) return answerInProcess(ctx, args, url);
       return forward({ method: args.method, url, headers: args.headers ?? {}, ...(args.body !== undefined ? { body: args.body } : {}) }, opts);
     });
   };

@@ -1,5 +1,5 @@
 // Where a request of the app may go: below one of the two configured base
-// URLs and nowhere else. The access-token request gets the app id and the
+// URLs (or the host's own stand-in of one that is not set) and nowhere else. The access-token request gets the app id and the
 // app secret here, so that the secret never reaches the browser.
 import { ErrorCode } from '../../src/protocol/errors';
 import type { HttpBase } from '../../src/protocol/http';
@@ -7,8 +7,23 @@ import { OAUTH_ACCESS_TOKEN_PATH } from '../../src/protocol/http';
 import { PlatformError } from '../registry';
 import type { BuildSettings } from '../settings';
 
+/** Where the host's own stand-ins answer, in the process: these names are never looked up. */
+export const STAND_IN_BASE: Record<HttpBase, string> = {
+  account: 'http://account.stand-in.invalid/',
+  oauth: 'http://oauth.stand-in.invalid/',
+};
+
+function configured(settings: BuildSettings, base: HttpBase): string {
+  return base === 'account' ? settings.accountBaseUrl : settings.wechatApiBaseUrl;
+}
+
+/** No base URL is set: the host's own stand-in answers. */
+export function isStandIn(settings: BuildSettings, base: HttpBase): boolean {
+  return configured(settings, base) === '';
+}
+
 function baseUrl(settings: BuildSettings, base: HttpBase): URL {
-  const text = base === 'account' ? settings.accountBaseUrl : settings.wechatApiBaseUrl;
+  const text = configured(settings, base) || STAND_IN_BASE[base];
   let url: URL;
   try {
     url = new URL(text);
@@ -23,6 +38,11 @@ function baseUrl(settings: BuildSettings, base: HttpBase): URL {
   // A base without a trailing slash would lose its last segment on resolving.
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url;
+}
+
+/** The path of a request below its base, without the query. */
+export function relativeTo(settings: BuildSettings, base: HttpBase, url: URL): string {
+  return url.pathname.slice(baseUrl(settings, base).pathname.length);
 }
 
 /** The absolute URL of a request; a path that leaves the base is refused. */

@@ -53,3 +53,8 @@ export function writeDataFile(dataDir: string, name: string, text: string): stri
   fs.writeFileSync(file, text);
   return file;
 }
+
+/** The permission bits of a file of the host's private folder. */
+export function privateFileMode(dataDir: string, name: string): number {
+  return fs.statSync(path.join(dataDir, 'private', name)).mode & 0o777;
+}

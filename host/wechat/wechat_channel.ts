@@ -1,10 +1,14 @@
 // Stand-in for the messaging platform's SDK: registration, the installed
 // check, authorisation and sharing. Nothing leaves this machine; what a phone
-// would do is printed, and tests inject the platform's answers.
+// would do is printed, and tests inject the platform's answers. When the
+// OAuth API is the host's own stand-in, the user approves every
+// authorisation after a short pause, with a code that stand-in accepts.
 import { TEST_CONTROL_CHANNEL, WECHAT_CHANNEL, WECHAT_RESPONSE_EVENT } from '../../src/protocol/channels';
 import type { AuthArgs, AuthResponse, ShareResponse } from '../../src/protocol/wechat';
 import { WechatMethod, WechatTestMethod } from '../../src/protocol/wechat';
+import { standIns } from '../account_service/index';
 import type { HostContext } from '../context';
+import { isStandIn } from '../http/target';
 import { argMap, badArgs, boolArg, stringArg } from '../native/args';
 
 function nullableText(map: Record<string, unknown>, key: string): string | null {
@@ -14,10 +18,30 @@ function nullableText(map: Record<string, unknown>, key: string): string | null 
   return v;
 }
 
+/** About as long as a user takes to confirm in the messaging app. */
+const APPROVAL_PAUSE_MS = 800;
+
 export function registerWechatChannel(ctx: HostContext): void {
   let registered = false;
   let installed = true;
   let lastAuth: AuthArgs | null = null;
+  let autoApprove = isStandIn(ctx.settings, 'oauth');
+  const approvals = new Set<NodeJS.Timeout>();
+  const cancelApprovals = (): void => {
+    for (const t of approvals) clearTimeout(t);
+    approvals.clear();
+  };
+  ctx.onStop(cancelApprovals);
+
+  const approveLater = (request: AuthArgs): void => {
+    const timer = setTimeout(() => {
+      approvals.delete(timer);
+      const response: AuthResponse = { type: 'auth', errCode: 0, code: standIns(ctx).oauth.issueCode(), state: request.state, country: null, lang: null };
+      console.log('[phone] the user approved the authorisation in the stand-in messaging app');
+      ctx.hub.emit(WECHAT_RESPONSE_EVENT, response);
+    }, APPROVAL_PAUSE_MS);
+    approvals.add(timer);
+  };
 
   ctx.registry.registerAll(WECHAT_CHANNEL, {
     [WechatMethod.REGISTER]: (args) => {
@@ -37,6 +61,7 @@ export function registerWechatChannel(ctx: HostContext): void {
       lastAuth = request;
       // The state is only a nonce, but it guards the login: keep it off the console.
       console.log(`[phone] the messaging app would ask the user to authorise scope ${request.scope}`);
+      if (autoApprove) approveLater(request);
       return true;
     },
     [WechatMethod.SHARE_WEB_PAGE]: (args) => {
@@ -73,5 +98,10 @@ export function registerWechatChannel(ctx: HostContext): void {
       return installed;
     },
     [WechatTestMethod.LAST_AUTH_REQUEST]: () => lastAuth,
+    [WechatTestMethod.SET_AUTO_APPROVE]: (args) => {
+      autoApprove = boolArg(argMap(args), 'autoApprove');
+      if (!autoApprove) cancelApprovals();
+      return autoApprove;
+    },
   });
 }

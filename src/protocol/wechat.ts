@@ -20,6 +20,12 @@ export const WechatTestMethod = {
   SET_INSTALLED: 'wechatSetInstalled',
   /** answers the last AuthArgs the app sent, or null. */
   LAST_AUTH_REQUEST: 'wechatLastAuthRequest',
+  /**
+   * args {autoApprove: boolean}: whether the stand-in messaging app approves
+   * each authorisation by itself (it does when the OAuth API is the host's
+   * own stand-in); a test that injects its own answers turns it off.
+   */
+  SET_AUTO_APPROVE: 'wechatSetAutoApprove',
 } as const;
 
 export interface RegisterArgs {
