@@ -43,6 +43,9 @@ export interface RunningServer {
 
 const PAGES: Record<string, string> = { '/': 'index.html', '/index.html': 'index.html', '/app.html': 'app.html' };
 
+/** The app's own icon, served for /favicon.ico. */
+const APP_ICON = '/images/quelt_logo.png';
+
 let nextSessionId = 1;
 
 class SocketSession implements Session {
@@ -160,7 +163,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       dev.middlewares(req, res, () => res.writeHead(404).end('Not found'));
       return;
     }
-    if (!serveStatic(opts.staticDir, url.pathname, res, head)) res.writeHead(404).end('Not found');
+    // Browsers ask for /favicon.ico on pages without an icon link, such as the refusal above.
+    const asset = url.pathname === '/favicon.ico' ? APP_ICON : url.pathname;
+    if (!serveStatic(opts.staticDir, asset, res, head)) res.writeHead(404).end('Not found');
   };
 
   const server = http.createServer((req, res) => {

@@ -22,7 +22,7 @@ function set(next: Partial<HostState>): void {
 
 export const hostStatus = {
   setStatus(status: ConnectionStatus): void {
-    set({ status, troubled: state.troubled || status === 'lost' });
+    set({ status, troubled: state.troubled || status === 'lost' || status === 'refused' });
   },
   setPlatform(platform: string): void {
     set({ platform });
@@ -38,8 +38,12 @@ function subscribe(l: () => void): () => void {
 
 const snapshot = (): HostState => state;
 
-// Not a message of the catalogue: a phone app is never cut off from its native side.
+// Not messages of the catalogue: a phone app is never cut off from its native side.
 const LOST_TEXT = { en: 'Connection to the host lost. Reconnecting…', zh: '与主机的连接已断开，正在重新连接…' };
+const REFUSED_TEXT = {
+  en: 'The host has restarted and no longer accepts this page. Open the address that the host printed.',
+  zh: '主机已重新启动，不再接受此页面。请打开主机启动时显示的地址。',
+};
 
 export function HostStatus() {
   const { status, platform, troubled } = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -56,7 +60,7 @@ export function HostStatus() {
           role="status"
           style={{ margin: '0 auto', width: 'fit-content', padding: '4px 12px', borderRadius: '0 0 8px 8px', background: '#B3261E', color: '#FFFFFF', fontSize: 13 }}
         >
-          {GlobalConfig.currentLanguage === 'zh' ? LOST_TEXT.zh : LOST_TEXT.en}
+          {(status === 'refused' ? REFUSED_TEXT : LOST_TEXT)[GlobalConfig.currentLanguage === 'zh' ? 'zh' : 'en']}
         </div>
       )}
     </div>

@@ -89,7 +89,7 @@ describe('the account service as a unit, with the app envelope', () => {
 
   it('takes feedback only with a token it issued', async () => {
     const feedback = body([['content', 'The trim sheet is hard to find'], ['contact', 'a@b.cn']]);
-    for (const headers of [{}, { token: 'made-up' }]) {
+    for (const headers of [{}, { token: 'made-up' }] as Record<string, string>[]) {
       const { json } = await call('product/addFeedBack', feedback, headers);
       expect(json).toMatchObject({ errcode: 403, errmsg: expect.stringMatching(/not logged in/) });
     }

@@ -113,6 +113,48 @@ describe('HostConnection', () => {
     expect(last().sent).toContainEqual({ unsubscribe: 'ev' });
   });
 
+  it('says so when the host is back but refuses the session, until a connect succeeds', async () => {
+    const statuses: string[] = [];
+    let refused = false;
+    const own: FakeSocket[] = [];
+    const c = new HostConnection({
+      url: 'ws://test/ws',
+      createSocket: () => {
+        const s = new FakeSocket();
+        own.push(s);
+        return s;
+      },
+      onStatus: (st) => statuses.push(st),
+      sessionRefused: () => Promise.resolve(refused),
+    });
+    const latest = () => own[own.length - 1] as FakeSocket;
+    try {
+      latest().open();
+      latest().drop();
+      vi.advanceTimersByTime(250);
+      latest().drop(); // the host is still away
+      await vi.advanceTimersByTimeAsync(0);
+      expect(statuses.slice(-1)).toEqual(['lost']);
+
+      refused = true;
+      vi.advanceTimersByTime(450);
+      latest().drop(); // the host is back with another token
+      await vi.advanceTimersByTimeAsync(0);
+      expect(statuses.slice(-1)).toEqual(['refused']);
+      await vi.advanceTimersByTimeAsync(900);
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(statuses.slice(-3)).toEqual(['refused', 'refused', 'refused']);
+
+      await vi.advanceTimersByTimeAsync(2000);
+      latest().open();
+      expect(statuses.slice(-1)).toEqual(['open']);
+      expect(statuses.slice(0, 4)).toEqual(['connecting', 'open', 'lost', 'connecting']);
+    } finally {
+      c.close();
+    }
+  });
+
   it('gives up on a call, and on the hello, when the host stays away', async () => {
     const waiting = new MethodChannel('c').invokeMethod('init');
     const hello = conn.hello();

@@ -115,9 +115,15 @@ export interface HostConnectionOptions {
   /** How long a call waits for a connection before it fails. */
   connectWaitMs?: number;
   onStatus?: (status: ConnectionStatus) => void;
+  /**
+   * Asked after a connect that failed: true when the host is up but refuses
+   * this page's session (it restarted with a new token), which no retry mends.
+   */
+  sessionRefused?: () => Promise<boolean>;
 }
 
-export type ConnectionStatus = 'connecting' | 'open' | 'lost';
+/** "refused": the host answers but no longer takes this page's session; it stays until a connect succeeds. */
+export type ConnectionStatus = 'connecting' | 'open' | 'lost' | 'refused';
 
 interface Pending {
   channel: string;
@@ -155,6 +161,8 @@ export class HostConnection implements HostLink {
   private retryMs = 200;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private refused = false;
+  private askingRefused = false;
 
   constructor(private readonly options: HostConnectionOptions) {
     this.connect();
@@ -243,8 +251,30 @@ export class HostConnection implements HostLink {
     this.waiting = [];
   }
 
+  private report(status: ConnectionStatus): void {
+    if (status === 'open') this.refused = false;
+    this.options.onStatus?.(this.refused ? 'refused' : status);
+  }
+
+  private askWhetherRefused(): void {
+    const ask = this.options.sessionRefused;
+    if (!ask || this.refused || this.askingRefused) return;
+    this.askingRefused = true;
+    ask().then(
+      (refused) => {
+        this.askingRefused = false;
+        if (!refused || this.closed || this.isOpen) return;
+        this.refused = true;
+        this.report('refused');
+      },
+      () => {
+        this.askingRefused = false;
+      },
+    );
+  }
+
   private connect(): void {
-    this.options.onStatus?.('connecting');
+    this.report('connecting');
     const create = this.options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
     const socket = create(this.options.url);
     this.socket = socket;
@@ -259,7 +289,8 @@ export class HostConnection implements HostLink {
       this.failInFlight(new HostConnectionError('The connection to the host was lost'));
       if (this.closed) return;
       if (wasOpen) this.retryMs = 200;
-      this.options.onStatus?.('lost');
+      else this.askWhetherRefused();
+      this.report('lost');
       this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 2000);
     };
@@ -284,7 +315,7 @@ export class HostConnection implements HostLink {
       this.helloWaiters = [];
       for (const w of waiters) w(msg.hello);
       for (const cb of this.helloCallbacks) cb(msg.hello);
-      this.options.onStatus?.('open');
+      this.report('open');
       return;
     }
     if ('event' in msg) {
