@@ -111,6 +111,25 @@ describe('refusals', () => {
   });
 });
 
+describe('with no base URL set', () => {
+  it("answers in the process from the host's own stand-ins, under the same path rules", async () => {
+    const other = await startTempHost({ settings: DEFAULT_SETTINGS });
+    const c = await connectClient(other);
+    try {
+      const call = (args: unknown) => c.call(HTTP_CHANNEL, 'request', args);
+      const answer = (await call({ base: 'account', method: 'POST', path: 'product/checkAppVersion', body: '{"version":100,"params":"x"}' })) as HttpAnswer;
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toEqual({ errcode: 400, errmsg: 'The request parameters could not be decrypted', encrypt: 0, result: null });
+      const oauthAnswer = (await call({ base: 'oauth', method: 'GET', path: 'oauth2/access_token?code=never-issued' })) as HttpAnswer;
+      expect(JSON.parse(oauthAnswer.body)).toEqual({ errcode: 40029, errmsg: 'invalid code' });
+      await expect(call({ base: 'account', method: 'POST', path: 'a/%2e%2e/%2e%2e/x', body: '{}' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
+    } finally {
+      await c.close();
+      await other.dispose();
+    }
+  });
+});
+
 describe('transport failures', () => {
   it('a refused connection is an HTTP_ERROR that names neither the URL nor its query', async () => {
     const other = await startTempHost({ settings: { ...DEFAULT_SETTINGS, wechatApiBaseUrl: 'http://127.0.0.1:9/', wechatAppSecret: SECRET } });
