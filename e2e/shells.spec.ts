@@ -112,7 +112,7 @@ test.describe('with the guide seen', () => {
     await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'play', path: clip });
     const player = app.locator('[data-navigator="root"] > [data-route-index="1"] [data-page="SamplePlayer"]');
     await expect(player).toBeVisible();
-    await expect(player.getByTestId('page-title')).toHaveText('clip one.mp4');
+    await expect(player.locator('video')).toHaveAttribute('src', `/file?path=${encodeURIComponent(clip)}`);
     await expect(app.locator('[data-page="EditPage"]')).toHaveCount(0);
 
     // Closing it shows the shell as it was left.

@@ -6,6 +6,7 @@ import { albumBench } from './bench_album';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
 import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
+import { playerBench } from './bench_player';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -47,6 +48,11 @@ async function main(): Promise<void> {
   line('open page -> first drawn frame (median of 5)', `${median(frames).toFixed(0)} ms`, '< 1000 ms');
   const shell = await shellFirstFrameMs(5);
   line('open page -> tab shell drawn (median of 5)', `${median(shell).toFixed(0)} ms`, '< 1000 ms');
+  const player = await playerBench(5);
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  line('player opened -> first frame, 60 s 720p (median of 5)', `${median(player.runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`, '< 1000 ms');
+  line(`bytes fetched before it played, of ${mb(player.fileBytes)}`, mb(median(player.runs.map((r) => r.bytesBeforePlay))), 'a small part of the file');
+  line('player seek -> frame shown (median of 5)', `${median(player.runs.map((r) => r.seekMs)).toFixed(0)} ms`, '< 500 ms');
 }
 
 main().catch((e: unknown) => {

@@ -94,6 +94,9 @@ describe('floating window, camera and brush', () => {
     expect(await client.call(FLOATING_CHANNEL, 'set_cam', { open: true })).toBe(true);
     expect(await client.call(FLOATING_CHANNEL, 'is_cam', {})).toBe(true);
     expect(await client.call(FLOATING_CHANNEL, 'pause_resume_cam', { open: false })).toBe(true);
+    expect(await client.call(FLOATING_CHANNEL, 'is_cam', {})).toBe(false);
+    expect(await client.call(FLOATING_CHANNEL, 'pause_resume_cam', { open: true })).toBe(true);
+    expect(await client.call(FLOATING_CHANNEL, 'is_cam', {})).toBe(true);
     expect(await client.call(FLOATING_CHANNEL, 'set_paint', { open: true })).toBe(true);
     expect(await client.call(FLOATING_CHANNEL, 'floatingball', { ison: true })).toBe('0');
     expect(await option('status')).toEqual({ floating: 1, status: -1, duration: 0 });

@@ -40,6 +40,7 @@ export function registerOverlays(ctx: HostContext): void {
       state.cameraPaused = !open;
       return true;
     },
-    is_cam: () => state.camera,
+    // A paused overlay does not show: the page that paused it asks this before it resumes it.
+    is_cam: () => state.camera && !state.cameraPaused,
   });
 }

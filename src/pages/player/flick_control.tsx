@@ -69,9 +69,10 @@ export function FlickControl({ controller, fontSize, onEdit, onShare, onDelete }
             type="button"
             aria-label="Back"
             onClick={() => eventBus.fire(new PopVideoPlayer())}
-            style={{ border: 'none', background: 'transparent', padding: '10px 20px 10px 15px', cursor: 'pointer', display: 'flex' }}
+            style={{ boxSizing: 'border-box', width: 56, height: 56, flex: 'none', border: 'none', background: 'transparent', padding: '10px 20px 10px 15px', cursor: 'pointer', display: 'flex' }}
           >
-            <img src="/images/last_page_white@1x.png" alt="" draggable={false} />
+            {/* The bar's leading slot is 56 square: the picture fits inside its spacing. */}
+            <img src="/images/last_page_white@1x.png" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
           </button>
           <span style={{ flex: 1 }} />
           {GlobalConfig.isTavola ? (

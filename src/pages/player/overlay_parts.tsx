@@ -98,7 +98,7 @@ export function BottomShade() {
 
 /** Position, " / " and duration in white. */
 export function PositionTexts({ snapshot, fontSize }: { snapshot: VideoSnapshot; fontSize: number }) {
-  const text: CSSProperties = { color: '#FFFFFF', fontSize, fontVariantNumeric: 'tabular-nums' };
+  const text: CSSProperties = { color: '#FFFFFF', fontSize, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' };
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center' }}>
       <span data-testid="position" style={text}>
