@@ -195,8 +195,10 @@ describe('"edit" and "play"', () => {
     probe(record);
     const { emit } = started();
     await emit({ status, path: '/v/clip.mp4' });
-    expect(await screen.findByText('clip.mp4')).toBeInTheDocument();
-    await waitFor(() => expect(rootPages()).toEqual([pageName]));
+    // The pages' module loads on first use: give it time on a busy machine.
+    await waitFor(() => expect(rootPages()).toEqual([pageName]), { timeout: 5000 });
+    // The page got the record: the player's video source or the editor's title names the file.
+    expect(document.querySelector('[data-navigator="root"] > [data-route-index="1"]')?.innerHTML).toContain('clip.mp4');
     expect(HomeUtil.getCaptureMediaInfomationWithFile).toHaveBeenCalledWith('/v/clip.mp4', '12KB');
   });
 

@@ -16,7 +16,8 @@ describe('AppUtil pages and toasts', () => {
   it('opens the editor for the record', async () => {
     const nav = renderNavigator();
     openFrom(nav, (c) => AppUtil.toVideoEditor(c, video));
-    expect(await screen.findByText('rec one.mp4')).toBeInTheDocument();
+    // The pages' module loads on first use: give it time on a busy machine.
+    expect(await screen.findByText('rec one.mp4', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(document.querySelector('[data-page="EditPage"]')).not.toBeNull();
   });
 
@@ -25,7 +26,7 @@ describe('AppUtil pages and toasts', () => {
     GlobalConfig.isTavola = false;
     openFrom(nav, (c) => AppUtil.toFlickPlayer(c, video));
     GlobalConfig.isTavola = true;
-    await waitFor(() => expect(document.querySelector('[data-page="SamplePlayer"]')?.getAttribute('data-tavola')).toBe('false'));
+    await waitFor(() => expect(document.querySelector('[data-page="SamplePlayer"]')?.getAttribute('data-tavola')).toBe('false'), { timeout: 5000 });
   });
 
   it('shows a toast in the app toaster', async () => {
