@@ -1,6 +1,8 @@
 // What a new user meets on a first run with no settings: the host's own
-// account service answers (no connection error), the icon is there, and a
-// page left open across a restart with another token says what to do.
+// account service answers (no connection error, an account by logging in,
+// "up to date"), the icon is there, and a page left open across a restart
+// with another token says what to do.
+import crypto from 'node:crypto';
 import { expect, test, type Response } from '@playwright/test';
 import { freePort, startHostProcess, tempDataDir } from './support/host_process';
 
@@ -55,6 +57,47 @@ test('after a restart with a new token the page says to open the address the hos
     await page.goto(host.url);
     await expect(status).toHaveAttribute('data-connection', 'open');
     await expect(status.getByRole('status')).toHaveCount(0);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('with no server of their own a user registers by logging in, is refused another password and is up to date', async ({ page }) => {
+  const host = await startHostProcess({ env: NO_SERVERS });
+  const toast = (text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+  const logIn = async (password: string): Promise<void> => {
+    await page.getByRole('button', { name: 'login', exact: true }).click();
+    const login = page.locator('[data-page="Login"]');
+    await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill('13800138000');
+    await page.getByLabel('Please enter your password').fill(password);
+    await login.getByRole('checkbox').check();
+    await login.getByRole('button', { name: 'Log in' }).click();
+  };
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url);
+    await page.goto(`${new URL(host.url).origin}/app.html#/__test/route`);
+    await expect(page.getByTestId('page-0')).toBeVisible();
+
+    await logIn('first password');
+    await expect(page.locator('[data-page="Login"]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'user-info' }).click();
+    const info = page.locator('[data-page="UserInfo"]');
+    await expect(info.getByTestId('user-name')).toHaveText('13800138000');
+    await info.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sure' }).click();
+    await expect(info).toHaveCount(0);
+
+    await logIn('another password');
+    await expect(toast('Wrong account or password')).toHaveCount(2);
+    await page.getByLabel('Please enter your password').fill('first password');
+    await page.locator('[data-page="Login"]').getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('[data-page="Login"]')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'version-phone', exact: true }).click();
+    await expect(toast('The current version is up to date')).toBeVisible();
+    const digest = crypto.createHash('md5').update('first password').digest('hex');
+    expect(host.output()).not.toContain(digest);
   } finally {
     await host.stop();
   }
