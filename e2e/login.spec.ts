@@ -54,6 +54,8 @@ async function storedPrefs(): Promise<Record<string, unknown>> {
 
 const credentialsFile = () => path.join(host.dataDir, 'private', 'secure', 'credentials.json');
 const credentialNames = () => Object.keys((JSON.parse(fs.readFileSync(credentialsFile(), 'utf8')) as { entries: object }).entries).sort();
+// The app's start-up version check may reach the server too: look at the logins only.
+const logins = () => account.received.filter((r) => r.path === PATH);
 const toasts = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 
 async function typeLogin(page: Page) {
@@ -72,12 +74,12 @@ test('a phone login with the box ticked is stored with its secrets in the creden
 
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(toasts(page, 'Please read consent and check')).toHaveCount(1);
-  expect(account.received).toHaveLength(0);
+  expect(logins()).toHaveLength(0);
 
   await login.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(login).toHaveCount(0);
-  const sent = new Map(account.received[0]?.params);
+  const sent = new Map(logins()[0]?.params);
   expect([sent.get('account'), sent.get('password')]).toEqual(['13800000000', DIGEST]);
 
   const stored = JSON.parse(String((await storedPrefs()).LOGINUSER)) as Record<string, unknown>;
@@ -136,5 +138,5 @@ test('the landscape login needs no box; its four links reach the host web view',
   await typeLogin(page);
   await login.getByRole('button', { name: 'Log in' }).click();
   await expect(login).toHaveCount(0);
-  expect(new Map(account.received[0]?.params).get('password')).toBe(DIGEST);
+  expect(new Map(logins()[0]?.params).get('password')).toBe(DIGEST);
 });
