@@ -13,6 +13,7 @@ import { Locale, S } from './generated/l10n';
 import { VideoModel } from './pages/capture_list/model/video_model';
 import { showExitDialog } from './pages/home/exit_dialog';
 import { AboutPage } from './pages/mine/about_us';
+import { Setting } from './pages/mine/setting';
 import { LANDSCAPE_VERSION_TEXTS, phoneVersionTexts } from './pages/mine/version_check';
 import { VersionCheckView } from './pages/mine/version_check_view';
 import { AppUtil } from './utils/app_util';
@@ -66,6 +67,10 @@ function Buttons({ context, depth }: { context: BuildContext; depth: number }) {
     ['exit', () => void showExitDialog(context)],
     ['version-phone', open(DesignSize.phone, () => new VersionCheckView(() => phoneVersionTexts(S.current), () => true).start(context))],
     ['version-land', open(DesignSize.tavola, () => new VersionCheckView(() => LANDSCAPE_VERSION_TEXTS, () => true).start(context))],
+    ['setting', () => {
+      GlobalConfig.isTavola = innerWidth > innerHeight;
+      void Navigator.of(context).push(new CustomRoute(<Setting arguments={{}} />));
+    }],
     ['about', open(innerWidth > innerHeight ? DesignSize.tavola : DesignSize.phone, () => void Navigator.of(context).push(new CustomRoute(<AboutPage />)))],
   ];
   return (
