@@ -37,12 +37,15 @@ async function inLanguage(language: 'en' | 'zh') {
   GlobalConfig.currentLanguage = language;
 }
 
-async function openPage(page: 'phone' | 'landscape') {
+/** Opens the page and, unless told not to, waits until it shows the stored settings. */
+async function openPage(page: 'phone' | 'landscape', waitForLoad = true) {
   if (page === 'phone') resizeWindow(390, 844);
   else resizeWindow(1280, 800);
   const nav = renderNavigator(page === 'landscape' ? <SettingLand /> : <div>home</div>);
   if (page === 'phone') openFrom(nav, (c) => Navigator.of(c).push(new CustomRoute(<Setting arguments={{}} />)));
   await act(() => settle());
+  const resolution = page === 'phone' ? 'setting-value-2' : 'setting-second-2';
+  if (waitForLoad) await waitFor(() => expect(screen.getByTestId(resolution).textContent).not.toBe(''));
   return nav;
 }
 
@@ -59,10 +62,10 @@ describe('Setting (phone)', () => {
   ] as const)('shows its titles in %s, the stored values and the recordings folder', async (language, titles, micLine) => {
     await inLanguage(language);
     await openPage('phone');
+    expect(value(2)).toBe('720P');
     for (const [i, t] of [0, 2, 4, 8, 10].map((n, k) => [n, titles[k]] as const)) expect(row(i)).toHaveTextContent(t ?? '');
     expect(second(0)).toBe('/storage/emulated/0/QueltCapture/video');
     expect(second(5)).toBe(micLine);
-    expect(value(2)).toBe('720P');
     expect(value(8)).toBe(language === 'zh' ? '3秒' : '3 Seconds');
     expect(row(1).style.height).toBe('0px');
     expect(screen.getByRole('switch', { name: 'switch-5' })).toBeChecked();
@@ -102,7 +105,7 @@ describe('Setting (phone)', () => {
   it('draws its rows before the settings are read, and taps then change nothing', async () => {
     let release: (v: boolean) => void = () => {};
     device.fake.on(OPTION_CHANNEL, 'floating', () => new Promise((r) => (release = r)));
-    await openPage('phone');
+    await openPage('phone', false);
     expect(value(2)).toBe('');
     fireEvent.click(row(2));
     fireEvent.click(row(5));
