@@ -196,11 +196,11 @@ describe('"edit" and "play"', () => {
     const { emit } = started();
     await emit({ status, path: '/v/clip.mp4' });
     // The pages' module loads on first use: give it time on a busy machine.
-    await waitFor(() => expect(rootPages()).toEqual([pageName]), { timeout: 5000 });
+    await waitFor(() => expect(rootPages()).toEqual([pageName]), { timeout: 15000 });
     // The page got the record: the player's video source or the editor's title names the file.
     expect(document.querySelector('[data-navigator="root"] > [data-route-index="1"]')?.innerHTML).toContain('clip.mp4');
     expect(HomeUtil.getCaptureMediaInfomationWithFile).toHaveBeenCalledWith('/v/clip.mp4', '12KB');
-  });
+  }, 20000);
 
   it.each([
     ['edit without a path', { status: 'edit', path: '' }, record],

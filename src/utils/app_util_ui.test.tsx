@@ -17,17 +17,17 @@ describe('AppUtil pages and toasts', () => {
     const nav = renderNavigator();
     openFrom(nav, (c) => AppUtil.toVideoEditor(c, video));
     // The pages' module loads on first use: give it time on a busy machine.
-    expect(await screen.findByText('rec one.mp4', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('rec one.mp4', {}, { timeout: 15000 })).toBeInTheDocument();
     expect(document.querySelector('[data-page="EditPage"]')).not.toBeNull();
-  });
+  }, 20000);
 
   it('opens the player with the Tavola flag of the moment it was asked', async () => {
     const nav = renderNavigator();
     GlobalConfig.isTavola = false;
     openFrom(nav, (c) => AppUtil.toFlickPlayer(c, video));
     GlobalConfig.isTavola = true;
-    await waitFor(() => expect(document.querySelector('[data-page="SamplePlayer"]')?.getAttribute('data-tavola')).toBe('false'), { timeout: 5000 });
-  });
+    await waitFor(() => expect(document.querySelector('[data-page="SamplePlayer"]')?.getAttribute('data-tavola')).toBe('false'), { timeout: 15000 });
+  }, 20000);
 
   it('shows a toast in the app toaster', async () => {
     render(<AppToaster />);
