@@ -1,0 +1,502 @@
+// The editor page's state and operations: the current video, the preview,
+// the ffmpeg runs of the tools with their progress, saving into the gallery,
+// the temporary files and leaving. video_edit.tsx draws it; what it needs of
+// the drawing (dialogs, redraw, the page's context) comes through EditPageView.
+import { S } from '../../generated/l10n';
+import { FFmpegKit, FFmpegKitConfig, FFprobeKit, LogLevel, type Statistics } from '../../platform/ffmpeg_kit';
+import { FileSystem, pathOfFileUri } from '../../platform/file_system';
+import { AppUtil } from '../../utils/app_util';
+import { eventBus, ProgressChange, SaveToAlbumEvent } from '../../utils/event_bus';
+import { LocalSave } from '../../utils/local_save';
+import { MethodChannelUtils } from '../../utils/method_channel_utils';
+import { Navigator, type BuildContext } from '../../utils/navigator';
+import type { VideoController } from '../player/video_controller';
+import { VideoModel } from '../capture_list/model/video_model';
+import { OpType, progressTitle, reportProgress } from './edit_progress';
+import { deleteQuietly, editorClosed, editorOpened, emptyTempDir, listDir, openEditorCount, tempDirPath } from './editor_files';
+import { PreviewControlManager, PreviewPlayerManager, previewFactory, type PreviewPlayerView } from './preview_player';
+import { VideoEditUtil, type OnRun } from './video_edit_util';
+
+export interface EditPageWidget {
+  /** The video the page was opened with; the opening probe fills it in place. */
+  readonly videoModel: VideoModel;
+}
+
+/** What the state needs of its view. */
+export interface EditPageView {
+  readonly mounted: boolean;
+  /** Draws the page again. */
+  setState(): void;
+  /** The page's own context (its route on the app's stack); null before the first build. */
+  context(): BuildContext | null;
+  /** Opens the progress dialog over the page; returns at once. */
+  openProgressDialog(title: string, dismissible: boolean, progress: number | undefined): void;
+  /** A message with a "Sure"; resolves when it has closed. */
+  showContentDialog(content: string): Promise<void>;
+  /** The not-saved dialog; true for Sure. */
+  showNotSavedDialog(): Promise<boolean>;
+}
+
+/** One ffmpeg run of a job and the file it writes. */
+export interface JobRun {
+  readonly args: string[];
+  readonly output: string;
+}
+
+/** A tool's work: its runs in order, the file that becomes the current video, its ends. */
+export interface EditJob {
+  readonly opType: number;
+  readonly runs: readonly JobRun[];
+  readonly result: string;
+  /** The toast of a failed job. */
+  readonly failText: string;
+  /** The title the closing progress call carries. */
+  readonly closeTitle: string;
+  /** Wait before the progress closes. */
+  readonly closeDelayMs: number;
+  /** The result's probe; the editor's own by default. */
+  readonly probe?: (path: string) => Promise<VideoModel | null>;
+  /** Files of the job that go once it has succeeded. */
+  readonly intermediates?: readonly string[];
+  /** After the result has become the current video, before the progress closes. */
+  readonly onSuccess?: (model: VideoModel) => void | Promise<void>;
+}
+
+export const TOOL_ICONS: readonly string[] = [
+  'images/jianji_jianqie.png',
+  'images/jianji_caijian.png',
+  'images/jianji_gif.png',
+  'images/jianji_piantou.png',
+  'images/jianji_video_merge.png',
+  'images/jianji_xuanzhuan.png',
+  'images/jianji_video_speed.png',
+  'images/jianji_mute.png',
+];
+
+/** A run that ended with another code than 0 or left no output. */
+class RunFailed extends Error {}
+
+const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+let pageCount = 0;
+
+export class _EditPage {
+  // The runner, the probe and the configuration are the app's one FFmpeg facility.
+  readonly ffmpeg = FFmpegKit;
+  readonly ffprobe = FFprobeKit;
+  readonly ffmpegConfig = FFmpegKitConfig;
+
+  videoModel: VideoModel | null = null;
+  saved = false;
+  playerManager: PreviewPlayerManager | null = null;
+  controlManager: PreviewControlManager | null = null;
+  playerView: PreviewPlayerView | null = null;
+  toolNames: string[] = [];
+  readonly toolIcons = TOOL_ICONS;
+  thumbList: string[] = [];
+  thumbTimer: ReturnType<typeof setInterval> | null = null;
+  isPlaying = false;
+  /** Milliseconds. */
+  pausePosition: number | null = null;
+  screenWidth = 0;
+  asyncExecutionId: number | null = null;
+  opType: number = OpType.thumbnails;
+  dialogShown = false;
+  jobCount = 1;
+  jobIndex = 0;
+  jobDurationMs: number | undefined = 0;
+  lastStatTime = 0;
+  /** The tag of the foreground run going now; reports of other runs never move this page's bar. */
+  runTag: string | null = null;
+
+  /** Settles once a disposal has stopped the page's runs and done its cleaning. */
+  whenDisposed: Promise<void> = Promise.resolve();
+
+  private readonly pageId = ++pageCount;
+  private runCount = 0;
+  private disposed = false;
+  private leaving = false;
+  private readonly abort = new AbortController();
+  /** Foreground runs that end with the page. */
+  private readonly running = new Set<Promise<number>>();
+  /** Files this page had written into the shared temporary directory. */
+  private readonly ownFiles = new Set<string>();
+  private readonly ownPrefixes = new Set<string>();
+
+  constructor(
+    readonly widget: EditPageWidget,
+    private readonly view: EditPageView,
+  ) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  // --- lifecycle -----------------------------------------------------------
+
+  initState(): void {
+    void this.ffmpegConfig.setLogLevel(LogLevel.QUIET);
+    void this.ffmpegConfig.disableLogs();
+    void this.ffmpegConfig.resetStatistics();
+    this.ffmpegConfig.enableStatisticsCallback(this._statisticsCallback);
+    editorOpened();
+    setTimeout(() => {
+      if (this.disposed) return;
+      this.getMediInfo().catch((e: unknown) => console.error('The editor could not open its video:', e));
+    }, 50);
+  }
+
+  didChangeDependencies(): void {
+    const s = S.current;
+    this.toolNames = [s.cut, s.crop, s.generateGIF, s.credits, s.videoMerge, s.rotating, s.videoShift, s.mute];
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.thumbTimer !== null) {
+      clearInterval(this.thumbTimer);
+      this.thumbTimer = null;
+    }
+    this.ffmpegConfig.removeStatisticsCallback(this._statisticsCallback);
+    // Stops the tool runs; the GIF is background work and goes on.
+    this.abort.abort();
+    const last = editorClosed();
+    const runs = [...this.running];
+    this.whenDisposed = (async () => {
+      await this.cancelFFmpeg();
+      await Promise.allSettled(runs);
+      // Another editor that opened meanwhile uses the directory now.
+      if (last && openEditorCount() === 0) await this._clearTempDir();
+    })().catch((e: unknown) => console.log(`The editor's files could not be removed: ${errorText(e)}`));
+    if (this.playerManager) {
+      this.playerManager.removeVideoStateListener(this._videoPlayingListener);
+      this.playerManager.dispose();
+    }
+    this.playerManager = null;
+    this.controlManager = null;
+  }
+
+  // --- the preview -----------------------------------------------------------
+
+  async setFlickPlayer(file: string): Promise<void> {
+    if (this.disposed) return;
+    const controller = previewFactory.makeController(file);
+    if (!this.playerManager) {
+      this.playerManager = new PreviewPlayerManager(controller);
+      this.playerManager.addVideoStateListener(this._videoPlayingListener);
+    } else {
+      this.playerManager.handleChangeVideo(controller);
+    }
+    this.controlManager ??= new PreviewControlManager(this.playerManager);
+    if (!this.playerView) {
+      const opened = this.widget.videoModel;
+      this.playerView = { iconSize: 35, fontSize: 16, fullScreenPortrait: (opened.videoWidth ?? 0) < (opened.videoHeight ?? 0) };
+    }
+    if (this.view.mounted) this.view.setState();
+  }
+
+  readonly _videoPlayingListener = (controller: VideoController): void => {
+    const playing = controller.isPlaying;
+    if (playing === this.isPlaying) return;
+    this.isPlaying = playing;
+    if (playing) return;
+    console.log('Video paused');
+    this.pausePosition = controller.position;
+    console.log(`duration:${this.pausePosition}`);
+  };
+
+  // --- the tools -------------------------------------------------------------
+
+  /** A tap on tool i. */
+  onToolTap(index: number): void {
+    const context = this.view.context();
+    const video = this.videoModel;
+    if (index < 5 || !context || !video) return;
+    VideoEditUtil.handleFunctionWithIndex(index, context, video, this.widget.videoModel.videoName ?? '', this._onRun).catch((e: unknown) => {
+      console.error('The tool could not start:', e);
+      AppUtil.showMsg(S.current.editError);
+    });
+  }
+
+  /** The run callback of rotate, speed change and mute. */
+  readonly _onRun: OnRun = async (args, speed, output) => {
+    this.opType = OpType.tool;
+    const before = this.jobDurationMs;
+    // The output of a speed change is shorter or longer: the bar measures against it.
+    if (speed !== 1.0 && this.jobDurationMs !== undefined) this.jobDurationMs = Math.trunc(this.jobDurationMs / speed);
+    const ok = await this._runJob({
+      opType: OpType.tool,
+      runs: [{ args, output }],
+      result: output,
+      failText: S.current.editError,
+      closeTitle: '',
+      closeDelayMs: 500,
+    });
+    // The current video stayed, and so does its length.
+    if (!ok && !this.disposed) this.jobDurationMs = before;
+  };
+
+  /** Timeline thumbnails of the file. */
+  async _genetateFrameList(_file: string): Promise<void> {}
+
+  /**
+   * Runs the job's lists in order with one progress bar, checks each run's
+   * code and output, probes the result and makes it the current video; any
+   * failure deletes the job's outputs, keeps the current video and shows the
+   * job's toast. The progress closes after the job's delay either way. Gives
+   * whether it succeeded; after the page has gone it does nothing more.
+   */
+  async _runJob(job: EditJob): Promise<boolean> {
+    this.opType = job.opType;
+    this.jobCount = job.runs.length;
+    for (const r of job.runs) this.ownFile(r.output);
+    let ok = false;
+    try {
+      for (const [i, run] of job.runs.entries()) {
+        this.jobIndex = i;
+        const code = await this._execute(run.args);
+        if (this.disposed) return false;
+        if (code !== 0) throw new RunFailed(`ffmpeg ended with ${code}`);
+        if (!(await FileSystem.exists(run.output, 'file'))) throw new RunFailed('ffmpeg wrote no file');
+      }
+      const model = await (job.probe ?? VideoEditUtil.getVideoModelWithVideoFile)(job.result);
+      if (this.disposed) return false;
+      if (!model || model.file === undefined) throw new RunFailed('the result holds no video');
+      this.videoModel = model;
+      void this.setFlickPlayer(model.file);
+      ok = true;
+      await job.onSuccess?.(model);
+    } catch (e) {
+      console.log(`The edit failed: ${errorText(e)}`);
+    }
+    if (this.disposed) return false;
+    if (ok) {
+      for (const f of job.intermediates ?? []) void deleteQuietly(f);
+    } else {
+      for (const r of job.runs) if (r.output !== this.videoModel?.file) void deleteQuietly(r.output);
+      AppUtil.showMsg(job.failText);
+    }
+    await delay(job.closeDelayMs);
+    if (this.disposed) return ok;
+    this._progressChange(job.closeTitle, ok ? 1 : 0, false);
+    return ok;
+  }
+
+  /**
+   * One foreground run under a tag of this page. Runs that end with the page
+   * carry its signal: leaving cancels them (255, their output removed).
+   */
+  async _execute(args: string[], endsWithPage = true): Promise<number> {
+    const tag = `editor${this.pageId}.${++this.runCount}`;
+    this.runTag = tag;
+    const run = this.ffmpeg.execute(args, endsWithPage ? { tag, signal: this.abort.signal } : { tag });
+    if (endsWithPage) this.running.add(run);
+    try {
+      return await run;
+    } finally {
+      this.running.delete(run);
+      if (this.runTag === tag) this.runTag = null;
+    }
+  }
+
+  // --- progress --------------------------------------------------------------
+
+  readonly _statisticsCallback = (statistics: Statistics): void => {
+    if (this.disposed) return;
+    const progress = reportProgress(this, { executionId: statistics.getExecutionId(), time: statistics.getTime(), tag: statistics.getTag() });
+    if (progress === null) return;
+    const title = progressTitle(this.opType, S.current) ?? '';
+    this._showProgressDialog(title);
+    this.lastStatTime = statistics.getTime();
+    this._progressChange(title, progress);
+  };
+
+  _progressChange(title: string, progress: number | undefined, show = true): void {
+    if (!show) {
+      void this.ffmpegConfig.resetStatistics();
+      this.dialogShown = false;
+    }
+    eventBus.fire(new ProgressChange({ progress, title, show }));
+  }
+
+  _showProgressDialog(title: string, dismissible = false, progress: number | undefined = 0): void {
+    if (this.dialogShown) return;
+    this.view.openProgressDialog(title, dismissible, progress);
+    this.dialogShown = true;
+  }
+
+  // --- files -----------------------------------------------------------------
+
+  /** The opening steps: an empty temporary directory, the probe, thumbnails, then the player. */
+  async getMediInfo(): Promise<void> {
+    // Another editor's files stay while it is open.
+    if (openEditorCount() <= 1) await this._clearTempDir().catch((e: unknown) => console.log(`The temporary directory was not emptied: ${errorText(e)}`));
+    if (this.disposed) return;
+    const opened = this.widget.videoModel;
+    const file = opened.file;
+    let model = opened;
+    if (file !== undefined) {
+      try {
+        model = await AppUtil.getVideoFileWidthAndHeight(file, opened);
+      } catch (e) {
+        // The opener's model stays as it came.
+        console.log(`The opened video could not be probed: ${errorText(e)}`);
+      }
+    }
+    if (this.disposed) return;
+    this.videoModel = model;
+    if (file !== undefined) void this._genetateFrameList(file);
+    this.jobDurationMs = model.durationMilSec;
+    await delay(100);
+    if (file !== undefined) await this.setFlickPlayer(file);
+  }
+
+  /** Saves the current video into the gallery; completes once the save has been asked for. */
+  async _saveVideo(): Promise<void> {
+    this.opType = OpType.thumbnails;
+    const current = this.videoModel?.file;
+    const listing = await listDir(await tempDirPath());
+    if (!listing || current === undefined) return;
+    if (!listing.some((e) => e.path.endsWith('.mp4') && this.ownsFile(e.path))) return;
+    const title = S.current.save;
+    this._showProgressDialog(title, true, undefined);
+    const answer = MethodChannelUtils.instance.saveFile(current);
+    void answer.then(
+      (a) => this.afterSave(listing.map((e) => e.path), a, null),
+      (e: unknown) => this.afterSave([], null, errorText(e)),
+    );
+  }
+
+  private async afterSave(listed: string[], answer: Awaited<ReturnType<MethodChannelUtils['saveFile']>>, platformError: string | null): Promise<void> {
+    if (this.disposed) return;
+    const title = S.current.save;
+    const filePath = answer?.filePath;
+    const succeeded = answer != null && answer.isSuccess !== false && typeof filePath === 'string' && filePath !== '';
+    if (!succeeded) {
+      this._progressChange(title, 0, false);
+      await delay(500);
+      if (this.disposed) return;
+      const detail = platformError ?? (typeof answer?.errorMessage === 'string' ? answer.errorMessage : '');
+      await this.view.showContentDialog(S.current.videoSaveFailed(detail));
+      return;
+    }
+    this.saved = true;
+    const copy = pathOfFileUri(filePath);
+    let switched = false;
+    try {
+      if (copy !== null) switched = await this._setNewVideoModel(copy);
+    } catch (e) {
+      // The copy is in the gallery: the save has succeeded, the preview just stays.
+      console.log(`The gallery copy could not be opened: ${errorText(e)}`);
+    }
+    console.log(`-----saveVideo-------  :${JSON.stringify(answer)} ${switched}`);
+    for (const p of listed) if ((p.endsWith('.mp4') || p.endsWith('.ts')) && this.ownsFile(p)) void deleteQuietly(p);
+    await delay(500);
+    await LocalSave.saveLocalVideoList().catch((e: unknown) => console.log(`The gallery cache was not refreshed: ${errorText(e)}`));
+    if (this.disposed) return;
+    eventBus.fire(new SaveToAlbumEvent());
+    this._progressChange(title, 1, false);
+    await delay(300);
+    if (this.disposed) return;
+    await this.view.showContentDialog(S.current.savedToAlbum);
+    await delay(300);
+    if (this.disposed) return;
+    this.leave();
+  }
+
+  /** Makes the file the current video; false for an empty path. */
+  async _setNewVideoModel(filePath: string): Promise<boolean> {
+    if (filePath === '') return false;
+    const model = new VideoModel({ file: filePath });
+    await AppUtil.getVideoFileWidthAndHeight(filePath, model);
+    const info = await this.ffprobe.getMediaInformation(filePath);
+    const seconds = Number.parseFloat(info.format?.duration ?? '');
+    if (Number.isFinite(seconds)) model.durationMilSec = Math.trunc(seconds * 1000);
+    if (this.disposed) return false;
+    this.videoModel = model;
+    void this.setFlickPlayer(filePath);
+    return true;
+  }
+
+  async _clearTempDir(): Promise<void> {
+    await emptyTempDir();
+    this.ownFiles.clear();
+    this.ownPrefixes.clear();
+  }
+
+  /** Removes the page's pictures (thumbnails, still frames), or every picture while it is the only editor. */
+  async _clearTempPic(): Promise<void> {
+    const listing = await listDir(await tempDirPath());
+    if (!listing) return;
+    const alone = openEditorCount() <= 1;
+    for (const e of listing) if (e.path.endsWith('.png') && (alone || this.ownsFile(e.path))) void deleteQuietly(e.path);
+  }
+
+  async cancelFFmpeg(): Promise<void> {
+    if (this.asyncExecutionId !== null) void this.ffmpeg.cancel(this.asyncExecutionId);
+    this.asyncExecutionId = null;
+  }
+
+  /** A file of this page in the temporary directory. */
+  ownFile(path: string): void {
+    this.ownFiles.add(path);
+  }
+
+  /** Every file whose path begins with the prefix is this page's (an image sequence). */
+  ownFilePrefix(prefix: string): void {
+    this.ownPrefixes.add(prefix);
+  }
+
+  ownsFile(path: string): boolean {
+    if (this.ownFiles.has(path)) return true;
+    for (const p of this.ownPrefixes) if (path.startsWith(p)) return true;
+    return false;
+  }
+
+  // --- leaving ---------------------------------------------------------------
+
+  /** Leaving: at once without an unsaved edit, else after the not-saved dialog's Sure. */
+  async _onBackPress(): Promise<void> {
+    if (this.leaving || this.disposed) return;
+    this.leaving = true;
+    try {
+      if (await this.mayLeave()) this.leave();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async mayLeave(): Promise<boolean> {
+    const dir = await tempDirPath();
+    if (!(await FileSystem.exists(dir, 'directory'))) {
+      void FileSystem.mkdir(dir, { recursive: false }).catch(() => {});
+      return true;
+    }
+    let entries;
+    try {
+      entries = await FileSystem.list(dir);
+    } catch (e) {
+      console.log(`The temporary directory cannot be listed: ${errorText(e)}`);
+      return false;
+    }
+    const edits = entries.filter((e) => e.path.endsWith('.mp4') && this.ownsFile(e.path));
+    if (this.saved || edits.length === 0) return true;
+    return this.view.showNotSavedDialog();
+  }
+
+  /** The back key never pops the page by itself. */
+  _willPop(): boolean {
+    void this._onBackPress();
+    return false;
+  }
+
+  private leave(): void {
+    const context = this.view.context();
+    if (context && !this.disposed && context.navigator.canPop()) Navigator.close(context);
+  }
+}
