@@ -5,7 +5,7 @@ import { setHostLink } from '../../platform/channels';
 import { FFmpegKitConfig } from '../../platform/ffmpeg_kit';
 import { fileUrl } from '../../platform/file_system';
 import { AppUtil } from '../../utils/app_util';
-import { eventBus, ProgressChange, SaveToAlbumEvent } from '../../utils/event_bus';
+import { eventBus, ProgressChange, SaveToAlbumEvent, type StreamSubscription } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
 import { VideoModel } from '../capture_list/model/video_model';
 import { resetEditorFiles } from './editor_files';
@@ -22,6 +22,7 @@ let device: FakeEditorDevice;
 let pages: _EditPage[];
 let events: unknown[];
 let toasts: string[];
+let subs: StreamSubscription[];
 
 function openedModel(): VideoModel {
   return new VideoModel({ file: OPENED, videoName: 'rec one', durationMilSec: 10000 });
@@ -52,8 +53,7 @@ beforeEach(() => {
   pages = [];
   events = [];
   toasts = [];
-  const subs = [eventBus.on(ProgressChange).listen((e) => events.push(e)), eventBus.on(SaveToAlbumEvent).listen((e) => events.push(e))];
-  afterEach(() => subs.forEach((s) => s.cancel()));
+  subs = [eventBus.on(ProgressChange).listen((e) => events.push(e)), eventBus.on(SaveToAlbumEvent).listen((e) => events.push(e))];
   vi.spyOn(AppUtil, 'showMsg').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(LocalSave, 'saveLocalVideoList').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -61,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  for (const s of subs) s.cancel();
   for (const p of pages) p.dispose();
   await later(0);
   FFmpegKitConfig.enableStatisticsCallback(null);
@@ -171,6 +172,7 @@ describe('the run callback of rotate, speed change and mute', () => {
       ['Process', 0.6, true],
     ]);
     device.runs[0]?.finish(1);
+    await later(500);
     await run;
     expect(page.jobDurationMs).toBe(10000);
   });
@@ -190,7 +192,9 @@ describe('the run callback of rotate, speed change and mute', () => {
   it('speeds up a clip without sound with the video chain alone', async () => {
     device.addFile(OPENED, clipInfo(10000, { audio: false }));
     const { page } = await openPage();
-    await VideoEditUtil.speedRun(page.videoModel as VideoModel, 2, page._onRun);
+    const run = VideoEditUtil.speedRun(page.videoModel as VideoModel, 2, page._onRun);
+    await later(500);
+    await run;
     expect(device.runs[0]?.args).toEqual(speedArgs(OPENED, FIRST_OUTPUT, 2, false));
     expect(page.videoModel?.file).toBe(FIRST_OUTPUT);
   });

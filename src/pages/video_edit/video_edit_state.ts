@@ -324,9 +324,10 @@ export class _EditPage {
     eventBus.fire(new ProgressChange({ progress, title, show }));
   }
 
-  _showProgressDialog(title: string, dismissible = false, progress: number | undefined = 0): void {
+  /** progress null: a moving bar without a percentage. */
+  _showProgressDialog(title: string, dismissible = false, progress: number | null = 0): void {
     if (this.dialogShown) return;
-    this.view.openProgressDialog(title, dismissible, progress);
+    this.view.openProgressDialog(title, dismissible, progress ?? undefined);
     this.dialogShown = true;
   }
 
@@ -364,7 +365,7 @@ export class _EditPage {
     if (!listing || current === undefined) return;
     if (!listing.some((e) => e.path.endsWith('.mp4') && this.ownsFile(e.path))) return;
     const title = S.current.save;
-    this._showProgressDialog(title, true, undefined);
+    this._showProgressDialog(title, true, null);
     const answer = MethodChannelUtils.instance.saveFile(current);
     void answer.then(
       (a) => this.afterSave(listing.map((e) => e.path), a, null),
