@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppToaster } from '../component/app_toaster';
 import { GlobalConfig } from '../config/global_config';
 import { VideoModel } from '../pages/capture_list/model/video_model';
+import { setHostLink } from '../platform/channels';
+import { FakeHost } from '../platform/fake_host';
 import { AppUtil } from './app_util';
 import { openFrom, renderNavigator } from './navigator_test_support';
 
 afterEach(() => {
+  setHostLink(null);
   GlobalConfig.isTavola = true;
 });
 
@@ -14,11 +17,11 @@ const video = new VideoModel({ file: '/data/videos/rec.mp4', videoName: 'rec one
 
 describe('AppUtil pages and toasts', () => {
   it('opens the editor for the record', async () => {
+    setHostLink(new FakeHost());
     const nav = renderNavigator();
     openFrom(nav, (c) => AppUtil.toVideoEditor(c, video));
-    // The pages' module loads on first use: give it time on a busy machine.
-    expect(await screen.findByText('rec one.mp4', {}, { timeout: 15000 })).toBeInTheDocument();
-    expect(document.querySelector('[data-page="EditPage"]')).not.toBeNull();
+    // The editor is a chunk of its own, loaded on first use: give it time on a busy machine.
+    await waitFor(() => expect(document.querySelector('[data-page="EditPage"]')).not.toBeNull(), { timeout: 15000 });
   }, 20000);
 
   it('opens the player with the Tavola flag of the moment it was asked', async () => {

@@ -1,5 +1,7 @@
 // The question before leaving an unsaved edit: Cancel stays, Sure leaves.
-// It closes with true for Sure; a tap outside closes it like Cancel.
+// It closes with true for Sure; a tap outside closes it like Cancel. The rows
+// grow with their text where the design's heights are too short for it (a
+// landscape screen scales heights less than text).
 import ButtonBase from '@mui/material/ButtonBase';
 import { DialogSurface } from '../../component/dialog_surface';
 import { useS } from '../../generated/l10n';
@@ -15,15 +17,15 @@ export function NotSavedDialog() {
   const context = useBuildContext();
   const text = { fontSize: su.sp(28), color: GREY };
   return (
-    <DialogSurface radius={4} shadow label={s.tips} style={{ height: su.h(372) }}>
-      <div style={{ ...text, height: su.h(70), flexShrink: 0, display: 'flex', alignItems: 'center', paddingLeft: su.w(10), borderBottom: LINE }}>
+    <DialogSurface radius={4} shadow label={s.tips} style={{ minHeight: su.h(372) }}>
+      <div style={{ ...text, minHeight: su.h(70), flexShrink: 0, display: 'flex', alignItems: 'center', paddingLeft: su.w(10), borderBottom: LINE }}>
         {s.tips}
       </div>
       <div
         style={{
           ...text,
-          height: su.h(220),
-          flexShrink: 0,
+          minHeight: su.h(220),
+          flex: 1,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -35,7 +37,7 @@ export function NotSavedDialog() {
         {s.nonSave}
       </div>
       <div style={{ height: 1, flexShrink: 0 }} />
-      <div style={{ height: su.h(72), flexShrink: 0, display: 'flex' }}>
+      <div style={{ minHeight: su.h(72), flexShrink: 0, display: 'flex' }}>
         <ButtonBase onClick={() => Navigator.close(context, false)} style={{ ...text, flex: 1 }}>
           {s.cancel}
         </ButtonBase>

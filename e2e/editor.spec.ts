@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { connectClient, type TestClient } from '../host/test_support/client';
+import { makeClip } from '../host/test_support/media';
+import { FS_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
+import { startHostProcess, type HostProcess } from './support/host_process';
+
+let host: HostProcess;
+let client: TestClient;
+let dirs: { video: string; root: string };
+let temp: string;
+
+test.beforeEach(async () => {
+  host = await startHostProcess({ device: 'phone' });
+  client = await connectClient(host);
+  await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
+  dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string; root: string };
+  temp = `${(await client.call(FS_CHANNEL, 'externalStorageDirectory')) as string}/temp`;
+});
+
+test.afterEach(async () => {
+  await client.close();
+  await host.stop();
+});
+
+/** Opens the app and sends the native "edit" of the clip; gives the app's frame once the editor shows. */
+async function openEditor(page: Page, clip: string): Promise<FrameLocator> {
+  await page.goto(host.url);
+  const app = page.frameLocator('#app');
+  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
+  await expect(app.locator('[data-page="Home"]')).toBeVisible();
+  await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: clip });
+  await expect(app.locator('[data-page="EditPage"]')).toBeVisible();
+  return app;
+}
+
+/** The preview's picture size and length once it plays. */
+async function preview(app: FrameLocator): Promise<{ width: number; height: number; seconds: number }> {
+  const video = app.getByTestId('edit-preview').locator('video');
+  await expect(app.getByTestId('edit-preview').getByTestId('video-view')).toHaveAttribute('data-state', /playing|paused/);
+  return video.evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, seconds: v.duration }));
+}
+
+const mp4sIn = (dir: string) => fs.readdirSync(dir).filter((n) => n.endsWith('.mp4'));
+
+test('a native "edit" opens the editor; rotate shows its progress and turns the preview; Save puts it into the gallery', async ({ page }) => {
+  const clip = makeClip(path.join(dirs.video, 'edit me.mp4'), { seconds: 8, width: 1280, height: 720, rate: 30 });
+  const app = await openEditor(page, clip);
+  await expect(app.getByTestId('edit-tools').getByRole('button')).toHaveCount(8);
+  expect(await preview(app)).toMatchObject({ width: 1280, height: 720 });
+
+  await app.getByTestId('edit-tool-5').click();
+  await expect(app.getByTestId('progress-text')).toContainText('The video is being Process, please wait...');
+  await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
+  await expect.poll(async () => (await preview(app)).width).toBe(720);
+  expect(await preview(app)).toMatchObject({ width: 720, height: 1280 });
+
+  // Leaving an unsaved edit asks first; Cancel stays.
+  await page.keyboard.press('Escape');
+  await expect(app.getByText('Video not saved. Are you sure you want to log out?')).toBeVisible();
+  await app.getByRole('button', { name: 'Cancel' }).click();
+  await expect(app.getByText('Video not saved. Are you sure you want to log out?')).toHaveCount(0);
+  await expect(app.locator('[data-page="EditPage"]')).toBeVisible();
+
+  await app.getByTestId('edit-save').click();
+  await expect(app.getByText('The video has been saved to the album')).toBeVisible({ timeout: 15000 });
+  await app.getByRole('button', { name: 'Sure' }).click();
+  await expect(app.locator('[data-page="EditPage"]')).toHaveCount(0);
+  const gallery = path.join(dirs.root, 'DCIM', 'Camera');
+  expect(mp4sIn(gallery)).toHaveLength(1);
+  await expect.poll(() => fs.readdirSync(temp)).toEqual([]);
+});
+
+test('speed change of a clip without sound, then mute, each replace the preview; leaving after Sure empties the temporary files', async ({ page }) => {
+  const clip = makeClip(path.join(dirs.video, 'silent.mp4'), { seconds: 6, width: 640, height: 360, rate: 30, audio: false });
+  const app = await openEditor(page, clip);
+  expect((await preview(app)).seconds).toBeCloseTo(6, 0);
+
+  await app.getByTestId('edit-tool-6').click();
+  const slider = app.getByRole('slider', { name: 'Speed change' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(app.getByTestId('speed-text')).toHaveText('2.00x');
+  await app.getByRole('button', { name: 'Sure' }).click();
+  await expect.poll(async () => Math.round((await preview(app)).seconds), { timeout: 30000 }).toBe(3);
+
+  await app.getByTestId('edit-tool-7').click();
+  await expect.poll(() => mp4sIn(temp).length, { timeout: 30000 }).toBe(2);
+  await expect(app.getByTestId('edit-preview').locator('video')).toHaveAttribute('src', new RegExp(encodeURIComponent(mp4sIn(temp).sort().at(-1) ?? '')));
+
+  await app.getByRole('button', { name: 'back' }).click();
+  await app.getByRole('button', { name: 'Sure' }).click();
+  await expect(app.locator('[data-page="EditPage"]')).toHaveCount(0);
+  await expect.poll(() => fs.readdirSync(temp)).toEqual([]);
+});
