@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { albumBench } from './bench_album';
+import { editorPreviewBench, editorToolsBench } from './bench_editor';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
 import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
@@ -53,6 +54,15 @@ async function main(): Promise<void> {
   line('player opened -> first frame, 60 s 720p (median of 5)', `${median(player.runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`, '< 1000 ms');
   line(`bytes fetched before it played, of ${mb(player.fileBytes)}`, mb(median(player.runs.map((r) => r.bytesBeforePlay))), 'a small part of the file');
   line('player seek -> frame shown (median of 5)', `${median(player.runs.map((r) => r.seekMs)).toFixed(0)} ms`, '< 500 ms');
+  const editor = await editorToolsBench(5);
+  for (const t of editor.tools) {
+    const ratios = t.app.map((a, i) => a / (t.direct[i] as number));
+    line(`editor ${t.name}`, `${median(t.app).toFixed(0)} / ${median(t.direct).toFixed(0)} ms`);
+    line('  ratio app / ffmpeg alone (median of 5 rounds)', median(ratios).toFixed(3), '<= 1.03');
+  }
+  line('editor left during a rotate -> run stopped, files gone', `${editor.leaveMs.toFixed(0)} ms`, '< 2000 ms');
+  const preview = await editorPreviewBench(5);
+  line('editor pushed -> preview playing (median of 5)', `${median(preview).toFixed(0)} ms`, '< 1000 ms');
 }
 
 main().catch((e: unknown) => {

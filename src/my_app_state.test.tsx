@@ -197,8 +197,8 @@ describe('"edit" and "play"', () => {
     await emit({ status, path: '/v/clip.mp4' });
     // The pages' module loads on first use: give it time on a busy machine.
     await waitFor(() => expect(rootPages()).toEqual([pageName]), { timeout: 15000 });
-    // The page got the record: the player's video source or the editor's title names the file.
-    expect(document.querySelector('[data-navigator="root"] > [data-route-index="1"]')?.innerHTML).toContain('clip.mp4');
+    // The page got the record: the player's or the editor's video source names the file.
+    await waitFor(() => expect(document.querySelector('[data-navigator="root"] > [data-route-index="1"]')?.innerHTML).toContain('clip.mp4'));
     expect(HomeUtil.getCaptureMediaInfomationWithFile).toHaveBeenCalledWith('/v/clip.mp4', '12KB');
   }, 20000);
 

@@ -2,6 +2,7 @@
 // shown (each load gets a new one), the control manager seeks and pauses
 // whichever is current, and the view options say how it is drawn.
 import { fileUrl } from '../../platform/file_system';
+import type { DeviceOrientation } from '../../platform/orientation';
 import { VideoController } from '../player/video_controller';
 
 /** Where the preview gets its controllers; tests put a stub in. */
@@ -92,6 +93,6 @@ export class PreviewControlManager {
 export interface PreviewPlayerView {
   readonly iconSize: number;
   readonly fontSize: number;
-  /** True when full screen may also stand upright (a portrait video); else landscape only. */
-  readonly fullScreenPortrait: boolean;
+  /** null leaves the device as it is (a Tavola). */
+  readonly fullScreenOrientations: DeviceOrientation[] | null;
 }

@@ -2,14 +2,18 @@
 // the ffmpeg runs of the tools with their progress, saving into the gallery,
 // the temporary files and leaving. video_edit.tsx draws it; what it needs of
 // the drawing (dialogs, redraw, the page's context) comes through EditPageView.
+import { GlobalConfig } from '../../config/global_config';
 import { S } from '../../generated/l10n';
 import { FFmpegKit, FFmpegKitConfig, FFprobeKit, LogLevel, type Statistics } from '../../platform/ffmpeg_kit';
 import { FileSystem, pathOfFileUri } from '../../platform/file_system';
+import { KeepAwake } from '../../platform/keep_awake';
+import { SystemChrome } from '../../platform/orientation';
 import { AppUtil } from '../../utils/app_util';
 import { eventBus, ProgressChange, SaveToAlbumEvent } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
 import { MethodChannelUtils } from '../../utils/method_channel_utils';
 import { Navigator, type BuildContext } from '../../utils/navigator';
+import { preferredOrientationFull } from '../player/player_orientation';
 import type { VideoController } from '../player/video_controller';
 import { VideoModel } from '../capture_list/model/video_model';
 import { OpType, progressTitle, reportProgress } from './edit_progress';
@@ -126,6 +130,8 @@ export class _EditPage {
   /** Files this page had written into the shared temporary directory. */
   private readonly ownFiles = new Set<string>();
   private readonly ownPrefixes = new Set<string>();
+  private readonly keepAwake = new KeepAwake();
+  private fullScreen = false;
 
   constructor(
     readonly widget: EditPageWidget,
@@ -175,8 +181,11 @@ export class _EditPage {
     })().catch((e: unknown) => console.log(`The editor's files could not be removed: ${errorText(e)}`));
     if (this.playerManager) {
       this.playerManager.removeVideoStateListener(this._videoPlayingListener);
+      this.playerManager.removeVideoStateListener(this._fullScreenListener);
       this.playerManager.dispose();
     }
+    this.keepAwake.disable();
+    if (this.fullScreen) SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
     this.playerManager = null;
     this.controlManager = null;
   }
@@ -189,16 +198,26 @@ export class _EditPage {
     if (!this.playerManager) {
       this.playerManager = new PreviewPlayerManager(controller);
       this.playerManager.addVideoStateListener(this._videoPlayingListener);
+      this.playerManager.addVideoStateListener(this._fullScreenListener);
+      this.keepAwake.enable();
     } else {
       this.playerManager.handleChangeVideo(controller);
     }
     this.controlManager ??= new PreviewControlManager(this.playerManager);
     if (!this.playerView) {
       const opened = this.widget.videoModel;
-      this.playerView = { iconSize: 35, fontSize: 16, fullScreenPortrait: (opened.videoWidth ?? 0) < (opened.videoHeight ?? 0) };
+      this.playerView = { iconSize: 35, fontSize: 16, fullScreenOrientations: preferredOrientationFull(GlobalConfig.isTavola, opened.videoWidth, opened.videoHeight) };
     }
     if (this.view.mounted) this.view.setState();
   }
+
+  /** Full screen turns the device as the opened video's shape allows; the page stands upright again after it. */
+  readonly _fullScreenListener = (controller: VideoController): void => {
+    const full = controller.getSnapshot().fullScreen;
+    if (full === this.fullScreen || !this.playerView?.fullScreenOrientations) return;
+    this.fullScreen = full;
+    SystemChrome.setPreferredOrientations(full ? this.playerView.fullScreenOrientations : ['portraitUp', 'portraitDown']);
+  };
 
   readonly _videoPlayingListener = (controller: VideoController): void => {
     const playing = controller.isPlaying;

@@ -1,0 +1,200 @@
+// Editor measures for the benchmark. Tools: the editor's own job code in Node
+// over a real host, timed from its first run's start to its last run's end,
+// against the same lists run by ffmpeg alone, alternating, each round paired.
+// Preview: the editor pushed by the native "edit" event to its preview's
+// playback start in Chromium. Leaving: the page disposed during a run, timed
+// until the run has stopped and the page has cleaned up.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startHostProcess } from '../e2e/support/host_process';
+import { connectClient } from '../host/test_support/client';
+import { makeClip, testBinaries } from '../host/test_support/media';
+import { startTempHost } from '../host/test_support/temp_host';
+import { VideoModel } from '../src/pages/capture_list/model/video_model';
+import { resetEditorFiles } from '../src/pages/video_edit/editor_files';
+import { muteArgs, rotateArgs, speedArgs } from '../src/pages/video_edit/ffmpeg_commands';
+import { _EditPage, type EditPageView } from '../src/pages/video_edit/video_edit_state';
+import { setHostLink } from '../src/platform/channels';
+import { FFmpegKit } from '../src/platform/ffmpeg_kit';
+import { OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
+import { hostLinkOf } from '../test/host_link';
+
+export interface ToolRounds {
+  name: string;
+  app: number[];
+  direct: number[];
+}
+
+export interface EditorBench {
+  tools: ToolRounds[];
+  /** Disposal during a rotate -> the run stopped and the page's files gone, ms. */
+  leaveMs: number;
+}
+
+function runDirect(ffmpeg: string, args: string[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+/** A view that draws nothing: the job code runs as in the app, without a screen. */
+function headlessView(): EditPageView {
+  return {
+    mounted: true,
+    setState: () => {},
+    context: () => null,
+    openProgressDialog: () => {},
+    showContentDialog: () => Promise.resolve(),
+    showNotSavedDialog: () => Promise.resolve(true),
+  };
+}
+
+/** An editor opened as the app opens it, once its preview has been made. */
+async function openedPage(file: string): Promise<_EditPage> {
+  const page = new _EditPage({ videoModel: new VideoModel({ file, durationMilSec: 20000 }) }, headlessView());
+  page.didChangeDependencies();
+  page.initState();
+  while (!page.playerManager) await new Promise((r) => setTimeout(r, 10));
+  return page;
+}
+
+/** The time of the app's runs of one job: its first run's start to its last run's end. */
+function timedRuns(): { span: () => number; restore: () => void } {
+  const execute = FFmpegKit.execute;
+  let first: number | null = null;
+  let last = 0;
+  FFmpegKit.execute = async (args, opts) => {
+    first ??= performance.now();
+    const code = await execute(args, opts);
+    last = performance.now();
+    return code;
+  };
+  return {
+    span: () => last - (first ?? last),
+    restore: () => {
+      FFmpegKit.execute = execute;
+    },
+  };
+}
+
+/** A clip whose stream copy takes about a second: many small packets, made by looping a short clip. */
+function longCopyClip(dir: string): string {
+  const piece = makeClip(path.join(dir, 'piece.mp4'), { seconds: 10, width: 160, height: 120, rate: 60 });
+  const out = path.join(dir, 'long copy.mp4');
+  const r = spawnSync(testBinaries().ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-stream_loop', '699', '-i', piece, '-c', 'copy', out]);
+  if (r.status !== 0) throw new Error(`Could not make ${out}: ${String(r.stderr)}`);
+  return out;
+}
+
+export async function editorToolsBench(rounds: number): Promise<EditorBench> {
+  const host = await startTempHost();
+  const client = await connectClient(host);
+  setHostLink(hostLinkOf(client));
+  const { ffmpeg } = testBinaries();
+  const log = console.log;
+  console.log = () => {};
+  try {
+    const clip = makeClip(path.join(host.dataDir, 'bench 720p.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
+    const copyClip = longCopyClip(host.dataDir);
+    const temp = path.join(host.dataDir, 'storage', 'Android', 'data', 'quelt.capture', 'files', 'temp');
+    const tools: { name: string; input: string; speed: number; args: (input: string, output: string) => string[] }[] = [
+      { name: 'rotate, 20 s 720p', input: clip, speed: 1, args: rotateArgs },
+      { name: 'speed 2.0, 20 s 720p', input: clip, speed: 2, args: (i, o) => speedArgs(i, o, 2, true) },
+      { name: 'mute, a copy of about a second', input: copyClip, speed: 1, args: muteArgs },
+    ];
+    const result: EditorBench = { tools: [], leaveMs: 0 };
+    for (const tool of tools) {
+      const rounds_: ToolRounds = { name: tool.name, app: [], direct: [] };
+      // The first round warms the page cache and the binaries; it is not counted.
+      for (let i = 0; i <= rounds; i++) {
+        resetEditorFiles();
+        const page = await openedPage(tool.input);
+        const output = path.join(temp, `bench_${i}.mp4`);
+        const timer = timedRuns();
+        await page._onRun(tool.args(tool.input, output), tool.speed, output);
+        timer.restore();
+        if (page.videoModel?.file !== output) throw new Error(`The editor's ${tool.name} failed`);
+        page.dispose();
+        await page.whenDisposed;
+        const direct = path.join(host.dataDir, `direct_${i}.mp4`);
+        const t = performance.now();
+        const code = await runDirect(ffmpeg, tool.args(tool.input, direct));
+        const directMs = performance.now() - t;
+        if (code !== 0) throw new Error(`ffmpeg alone failed the ${tool.name} with ${code}`);
+        fs.rmSync(direct, { force: true });
+        if (i === 0) continue;
+        rounds_.app.push(timer.span());
+        rounds_.direct.push(directMs);
+      }
+      result.tools.push(rounds_);
+    }
+    // Leaving during a rotate.
+    resetEditorFiles();
+    const page = await openedPage(clip);
+    const output = path.join(temp, 'leave.mp4');
+    const job = page._onRun(rotateArgs(clip, output), 1, output);
+    while (!fs.existsSync(output)) await new Promise((r) => setTimeout(r, 20));
+    const t = performance.now();
+    page.dispose();
+    await page.whenDisposed;
+    while (fs.readdirSync(temp).length > 0) await new Promise((r) => setTimeout(r, 10));
+    result.leaveMs = performance.now() - t;
+    await job;
+    return result;
+  } finally {
+    console.log = log;
+    setHostLink(null);
+    await client.close();
+    await host.dispose();
+  }
+}
+
+type Timed = Window & { qcEditorAt?: number; qcPreviewAt?: number };
+
+/** Milliseconds from the editor's push (its page put in) to its preview playing, per fresh browser context. */
+export async function editorPreviewBench(runs: number): Promise<number[]> {
+  const host = await startHostProcess({});
+  const client = await connectClient(host);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
+    const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
+    const file = makeClip(path.join(dirs.video, 'bench edit.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      await context.addInitScript(() => {
+        if (window === window.top) return;
+        const w = window as Timed;
+        const watch = new MutationObserver(() => {
+          if (w.qcEditorAt === undefined && document.querySelector('[data-page="EditPage"]')) w.qcEditorAt = performance.now();
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="edit-preview"] video');
+          if (!video) return;
+          watch.disconnect();
+          // "playing": the first frame is there and the clock runs.
+          video.addEventListener('playing', () => (w.qcPreviewAt = performance.now()), { once: true });
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.frameLocator('#app').locator('[data-connection="open"]').waitFor({ state: 'attached' });
+      await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: file });
+      const frame = page.frames().find((f) => f.url().includes('/app.html'));
+      if (!frame) throw new Error('No app frame');
+      await frame.waitForFunction(() => (window as Timed).qcPreviewAt !== undefined, undefined, { timeout: 30000 });
+      out.push(await frame.evaluate(() => ((window as Timed).qcPreviewAt as number) - ((window as Timed).qcEditorAt as number)));
+      await context.close();
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await client.close();
+    await host.stop();
+  }
+}
