@@ -124,14 +124,14 @@ describe('logins of the shell', () => {
 
   it('turns an accepted authorisation into a login the personal centre shows, and stops listening when disposed', async () => {
     vi.spyOn(RequestUtil, 'loginWithWechatCodeNew').mockImplementation(async (code, cb) => {
-      const login = { login_type: 1, nickname: `user of ${code}` };
+      const login = { login_type: 1, user_name: `user of ${code}` };
       await LocalSave.saveLoginMap(login);
       cb?.(login);
     });
     const view = await renderShell();
     fireEvent.click(screen.getByRole('button', { name: 'Mine' }));
     await waitFor(() => expect(pageNames()).toEqual(['Mine']));
-    expect(screen.queryByTestId('user-name')).toBeNull();
+    expect(await screen.findByTestId('user-name')).toHaveTextContent('Please sign in');
 
     const state = newPendingState();
     act(() => device.fake.emit(WECHAT_RESPONSE_EVENT, { type: 'auth', errCode: 0, code: 'c1', state, country: null, lang: null }));

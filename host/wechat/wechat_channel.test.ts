@@ -70,4 +70,11 @@ describe('messaging SDK stand-in', () => {
     await expect(app.call(WECHAT_CHANNEL, WechatMethod.IS_INSTALLED)).resolves.toBe(false);
     await expect(app.call(WECHAT_CHANNEL, WechatMethod.SHARE_WEB_PAGE, page)).resolves.toBe(false);
   });
+
+  it('takes the thumbnail compression flag of a share, and refuses one that is no boolean', async () => {
+    await app.call(TEST_CONTROL_CHANNEL, WechatTestMethod.SET_INSTALLED, { installed: true });
+    const page = { webPage: 'https://x.test/d', title: 't', description: 'd', thumbnail: 'images/quelt_logo_white.png', scene: 'session' };
+    await expect(app.call(WECHAT_CHANNEL, WechatMethod.SHARE_WEB_PAGE, { ...page, compressThumbnail: true })).resolves.toBe(true);
+    await expect(app.call(WECHAT_CHANNEL, WechatMethod.SHARE_WEB_PAGE, { ...page, compressThumbnail: 'yes' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
+  });
 });

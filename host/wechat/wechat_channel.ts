@@ -9,7 +9,7 @@ import { WechatMethod, WechatTestMethod } from '../../src/protocol/wechat';
 import { standIns } from '../account_service/index';
 import type { HostContext } from '../context';
 import { isStandIn } from '../http/target';
-import { argMap, badArgs, boolArg, stringArg } from '../native/args';
+import { argMap, badArgs, boolArg, optionalBoolArg, stringArg } from '../native/args';
 
 function nullableText(map: Record<string, unknown>, key: string): string | null {
   const v = map[key];
@@ -68,6 +68,7 @@ export function registerWechatChannel(ctx: HostContext): void {
       const map = argMap(args);
       const title = stringArg(map, 'title');
       stringArg(map, 'webPage');
+      optionalBoolArg(map, 'compressThumbnail', false);
       if (!registered || !installed) return false;
       console.log(`[phone] the messaging app would share the web page "${title}"`);
       const response: ShareResponse = { type: 'share', errCode: 0 };

@@ -42,7 +42,10 @@ export interface ShareWebPageArgs {
   webPage: string;
   title: string;
   description: string;
+  /** An asset path of the app. */
   thumbnail: string;
+  /** The SDK may compress the thumbnail to its size limit. */
+  compressThumbnail: boolean;
   scene: 'session' | 'timeline' | 'favorite';
 }
 
