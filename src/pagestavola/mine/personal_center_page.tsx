@@ -50,6 +50,7 @@ export function PersonalCenterPage() {
           {state.userName ?? '请登录'}
         </span>
         <ButtonBase
+          data-testid="account-button"
           onClick={(e) => {
             // The row beside it would open the login page a second time.
             e.stopPropagation();
