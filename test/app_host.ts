@@ -4,7 +4,8 @@
 import WebSocket from 'ws';
 import { DEFAULT_SETTINGS, type BuildSettings } from '../host/settings';
 import { startTempHost, type TempHost } from '../host/test_support/temp_host';
-import { HostConnection, setHostLink, type SocketLike } from '../src/platform/channels';
+import { HostConnection, setHostLink, type HostLink, type SocketLike } from '../src/platform/channels';
+import { startFakeAccountServer, type FakeAccountServer } from './fake_servers';
 
 export interface AppOnHost {
   host: TempHost;
@@ -36,4 +37,38 @@ export async function startAppOnHost(settings: Partial<BuildSettings>, opts: { t
       await host.dispose();
     },
   };
+}
+
+export interface AccountHost extends AppOnHost {
+  account: FakeAccountServer;
+}
+
+/** A fake account server and a host whose account requests reach it. */
+export async function startAccountHost(): Promise<AccountHost> {
+  const account = await startFakeAccountServer();
+  const app = await startAppOnHost({ accountBaseUrl: account.url });
+  return {
+    ...app,
+    account,
+    stop: async () => {
+      await app.stop();
+      await account.close();
+    },
+  };
+}
+
+/** Runs body with the app linked to a host whose account server refuses every connection, then links back. */
+export async function withAccountServerDown(back: HostLink, body: () => Promise<void>): Promise<void> {
+  const closed = await startFakeAccountServer();
+  await closed.close();
+  const other = await startTempHost({ settings: { ...DEFAULT_SETTINGS, accountBaseUrl: closed.url } });
+  const link = appConnection(other);
+  setHostLink(link);
+  try {
+    await body();
+  } finally {
+    link.close();
+    setHostLink(back);
+    await other.dispose();
+  }
 }

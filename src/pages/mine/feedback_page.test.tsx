@@ -2,10 +2,8 @@
 // account server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../host/settings';
-import { startTempHost } from '../../../host/test_support/temp_host';
-import { appConnection, startAppOnHost, type AppOnHost } from '../../../test/app_host';
-import { accountFail, startFakeAccountServer, type FakeAccountServer } from '../../../test/fake_servers';
+import { startAccountHost, withAccountServerDown, type AccountHost } from '../../../test/app_host';
+import { accountFail, type FakeAccountServer } from '../../../test/fake_servers';
 import { GlobalConfig } from '../../config/global_config';
 import { CustomRoute } from '../../custom_router';
 import { Locale, S } from '../../generated/l10n';
@@ -19,18 +17,15 @@ import { FeedbackPage } from './feedback_page';
 const PATH = 'product/addFeedBack';
 const CONTENT = 'The recording stops after a minute.';
 let account: FakeAccountServer;
-let app: AppOnHost;
+let app: AccountHost;
 let toasts: MockInstance<(text: string) => void>;
 
 beforeAll(async () => {
-  account = await startFakeAccountServer();
-  app = await startAppOnHost({ accountBaseUrl: account.url });
+  app = await startAccountHost();
+  account = app.account;
 });
 
-afterAll(async () => {
-  await app.stop();
-  await account.close();
-});
+afterAll(() => app.stop());
 
 beforeEach(async () => {
   setHostLink(app.connection);
@@ -133,13 +128,8 @@ it('each tap past the tests sends its own request', async () => {
   await waitFor(() => expect(account.received).toHaveLength(2));
 });
 
-it('a server that is down: the failure as a toast, the texts stay', async () => {
-  const closed = await startFakeAccountServer();
-  await closed.close();
-  const other = await startTempHost({ settings: { ...DEFAULT_SETTINGS, accountBaseUrl: closed.url } });
-  const link = appConnection(other);
-  setHostLink(link);
-  try {
+it('a server that is down: the failure as a toast, the texts stay', () =>
+  withAccountServerDown(app.connection, async () => {
     await LocalSave.saveLoginMap({ user_id: 42, token: 'TK-42' });
     open('tavola');
     type(CONTENT, 'user@example.com');
@@ -147,12 +137,7 @@ it('a server that is down: the failure as a toast, the texts stay', async () => 
     await waitFor(() => expect(shown()).toEqual(['Could not connect to the server (connection refused)']));
     expect(pageShown('tavola')).not.toBeNull();
     expect(contactField()).toHaveValue('user@example.com');
-  } finally {
-    link.close();
-    setHostLink(app.connection);
-    await other.dispose();
-  }
-});
+  }));
 
 it('the landscape title stays "Feedback" in Chinese', async () => {
   await S.load(new Locale('zh'));

@@ -2,15 +2,13 @@
 // account server: what goes out, what is stored, what the user sees.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { accountFail, accountOk, startFakeAccountServer, type FakeAccountServer } from '../../../test/fake_servers';
-import { appConnection, startAppOnHost, type AppOnHost } from '../../../test/app_host';
+import { accountFail, accountOk, type FakeAccountServer } from '../../../test/fake_servers';
+import { startAccountHost, withAccountServerDown, type AccountHost } from '../../../test/app_host';
 import { WebUrls } from '../../config/web_urls';
 import { GlobalConfig } from '../../config/global_config';
 import { CustomRoute } from '../../custom_router';
 import { setHostLink } from '../../platform/channels';
 import { LoginForTavola } from '../../pagestavola/mine/login_for_tavola';
-import { startTempHost } from '../../../host/test_support/temp_host';
-import { DEFAULT_SETTINGS } from '../../../host/settings';
 import { AppUtil } from '../../utils/app_util';
 import { EncryptUtil } from '../../utils/encrypt_util';
 import { eventBus, LoginEvent } from '../../utils/event_bus';
@@ -21,20 +19,17 @@ import { Login } from './login';
 const PATH = 'login/clientPasswordLogin';
 const TOKEN = 'TK-secret-1';
 let account: FakeAccountServer;
-let app: AppOnHost;
+let app: AccountHost;
 let toasts: MockInstance<(text: string) => void>;
 let logs: unknown[][];
 
 beforeAll(async () => {
-  account = await startFakeAccountServer();
-  app = await startAppOnHost({ accountBaseUrl: account.url });
+  app = await startAccountHost();
+  account = app.account;
   WebUrls.configure((await app.connection.hello()).settings);
 });
 
-afterAll(async () => {
-  await app.stop();
-  await account.close();
-});
+afterAll(() => app.stop());
 
 beforeEach(async () => {
   setHostLink(app.connection);
@@ -142,13 +137,8 @@ describe.each<Page>(['phone', 'tavola'])('the %s login page', (page) => {
   });
 });
 
-it('a server that is down shows nothing and stores nothing', async () => {
-  const closed = await startFakeAccountServer();
-  await closed.close();
-  const other = await startTempHost({ settings: { ...DEFAULT_SETTINGS, accountBaseUrl: closed.url } });
-  const link = appConnection(other);
-  setHostLink(link);
-  try {
+it('a server that is down shows nothing and stores nothing', () =>
+  withAccountServerDown(app.connection, async () => {
     open('phone');
     fill('13800000000', 'pw', true);
     tapLogin();
@@ -156,12 +146,7 @@ it('a server that is down shows nothing and stores nothing', async () => {
     expect(shown()).toEqual([]);
     expect(pageShown('phone')).not.toBeNull();
     expect(await LocalSave.getLoginMap()).toBeNull();
-  } finally {
-    link.close();
-    setHostLink(app.connection);
-    await other.dispose();
-  }
-});
+  }));
 
 it('each tap past the checks sends its own request', async () => {
   account.answer(PATH, accountFail(2, ''));

@@ -2,12 +2,12 @@
 // platform; the two legal pages open in the native web view.
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import { useReducer, useState } from 'react';
 import { Icon } from '../../component/icons';
 import { useS } from '../../generated/l10n';
 import { Navigator, useBuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { useViewState } from '../../utils/use_view_state';
 import { LoginButton, LoginFields, TextLink } from './login_fields';
 import { _LoginState } from './login_state';
 
@@ -19,8 +19,7 @@ export function Login() {
   const s = useS();
   const su = useScreenUtil(DesignSize.phone);
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _LoginState({ redraw, close: () => Navigator.close(context) }));
+  const state = useViewState((redraw) => new _LoginState({ redraw, close: () => Navigator.close(context) }));
   const small = su.sp(20);
   const open = (title: string, url: string) => () => void state._openWebView(title, url).catch(failed);
 

@@ -2,13 +2,14 @@
 // the account or the login page, the settings, and the board of features.
 // On this tab the back key asks whether to end the app.
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../../component/icons';
 import { BLUE_GRADIENT } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import { useBuildContext, useWillPop, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { useViewState } from '../../utils/use_view_state';
 import { showExitDialog } from '../home/exit_dialog';
 import { FeatureRow, type FeatureRowProps } from './feature_row';
 import { _MineState, type MinePage } from './mine_state';
@@ -35,12 +36,7 @@ export function Mine() {
   const s = useS();
   const su = useScreenUtil(DesignSize.phone);
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _MineState(redraw, (page) => openLoaded(context, PAGES[page])));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useViewState((redraw) => new _MineState(redraw, (page) => openLoaded(context, PAGES[page])));
   useWillPop(() => _willPop(context));
 
   const avatar = state.avatar;

@@ -43,6 +43,7 @@ export class PersonalCentreState {
   constructor(protected readonly redraw: () => void) {}
 
   initState(): void {
+    this.shown = true;
     void this._initLoginInfo();
     this.loginSubscription = eventBus.on(LoginEvent).listen(() => void this._initLoginInfo());
   }

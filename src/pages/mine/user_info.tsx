@@ -1,12 +1,13 @@
 // The phone account page: the name of the stored login and the log-out.
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useReducer, useState } from 'react';
 import { DialogSurface } from '../../component/dialog_surface';
 import { BLUE_GRADIENT } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import { Navigator, showDialog, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { useViewState } from '../../utils/use_view_state';
+import { BackBar } from './back_bar';
 import { _UserInfoState } from './user_info_state';
 
 function LogOutDialog({ state, page }: { state: _UserInfoState; page: BuildContext }) {
@@ -37,27 +38,20 @@ export function UserInfo() {
   const s = useS();
   const su = useScreenUtil(DesignSize.phone);
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _UserInfoState(redraw));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useViewState((redraw) => new _UserInfoState(redraw));
 
   const _loginOut = (page: BuildContext) => void showDialog(page, <LogOutDialog state={state} page={page} />);
   const text = su.sp(28);
 
   return (
     <div data-page="UserInfo" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 8px', background: BLUE_GRADIENT, color: '#FFFFFF' }}>
-        <ButtonBase aria-label="back" onClick={() => Navigator.close(context)} style={{ width: 30, height: 40 }}>
-          <img src="/images/last_page_white@1x.png" alt="" style={{ maxWidth: 30, maxHeight: 40 }} />
-        </ButtonBase>
-        <span data-testid="page-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 500 }}>
-          {s.accountManager}
-        </span>
-        <span style={{ width: 30, height: 40 }} />
-      </div>
+      <BackBar
+        title={s.accountManager}
+        background={BLUE_GRADIENT}
+        backWidth={30}
+        onBack={() => Navigator.close(context)}
+        trailing={<span style={{ width: 30, height: 40 }} />}
+      />
       <div style={{ height: su.h(12), background: '#F2F2F2', flexShrink: 0 }} />
       <div style={{ height: su.h(80), margin: '0 15px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderBottom: '1px solid #EEEEEE' }}>
         <span style={{ fontSize: text, color: '#333333', flexShrink: 0 }}>{s.nickName}</span>

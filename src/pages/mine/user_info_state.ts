@@ -11,6 +11,7 @@ export class _UserInfoState {
   constructor(private readonly redraw: () => void) {}
 
   initState(): void {
+    this.shown = true;
     this.getUserInfo().catch((e: unknown) => console.log(`The stored login could not be read: ${e instanceof Error ? e.name : 'error'}`));
   }
 

@@ -1,14 +1,14 @@
 // The landscape feedback form: the phone form's tests and request, in
 // framed boxes between a light bar and the notes at the bottom.
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
-import { useReducer, useState } from 'react';
 import { Icon } from '../../component/icons';
 import { useS } from '../../generated/l10n';
 import { _FeedbackState } from '../../pages/mine/feedback_state';
 import { Navigator, useBuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { useViewState } from '../../utils/use_view_state';
+import { FeedbackFields } from '../../pages/mine/feedback_fields';
 
 export class _FeedbackPageForTavolaState extends _FeedbackState {}
 
@@ -19,8 +19,7 @@ export function FeedbackPageForTavola() {
   const s = useS();
   const su = useScreenUtil(DesignSize.tavola);
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _FeedbackPageForTavolaState({ redraw, close: () => Navigator.close(context) }));
+  const state = useViewState((redraw) => new _FeedbackPageForTavolaState({ redraw, close: () => Navigator.close(context) }));
   const box = { background: '#F0F0F0', border: '1px solid #CCCCCC', borderRadius: su.w(10), fontSize: su.sp(28), padding: `${su.h(10)}px ${su.w(16)}px` };
   const note = { fontSize: su.sp(24), color: '#999999' };
 
@@ -38,19 +37,10 @@ export function FeedbackPageForTavola() {
         </ButtonBase>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${su.h(15)}px ${su.w(250)}px ${su.h(50)}px`, display: 'flex', flexDirection: 'column' }}>
-        <InputBase
-          multiline
-          rows={5}
-          placeholder={s.feedbackDesc}
-          inputProps={{ 'aria-label': s.feedbackDesc }}
-          onChange={(e) => state.setContent(e.target.value)}
-          sx={{ ...box, height: su.h(376), alignItems: 'flex-start', flexShrink: 0 }}
-        />
-        <InputBase
-          placeholder={s.feedbackContact}
-          inputProps={{ 'aria-label': s.feedbackContact, type: 'text' }}
-          onChange={(e) => state.setContact(e.target.value)}
-          sx={{ ...box, height: su.h(90), mt: `${su.h(40)}px`, flexShrink: 0 }}
+        <FeedbackFields
+          state={state}
+          description={{ ...box, height: su.h(376), alignItems: 'flex-start', flexShrink: 0 }}
+          contact={{ ...box, height: su.h(90), mt: `${su.h(40)}px`, flexShrink: 0 }}
         />
         <span style={{ flex: 1 }} />
         <span style={{ ...note, textAlign: 'center' }}>{s.feedbackShows}</span>

@@ -2,12 +2,13 @@
 // the log-in or log-out button, and the board of features. Its own texts
 // are Chinese in every language.
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
 import { openLoaded } from '../../pages/mine/open_page';
 import { showDialog, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { DesignSize, type ScreenScale } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { useViewState } from '../../utils/use_view_state';
 import { ItemWidget } from '../component/item_list_tile';
 import { SureCancelDialog } from '../component/sure_cancel_dialog';
 import { _PersonalState, type PersonalPage } from './personal_state';
@@ -21,12 +22,7 @@ export function PersonalCenterPage() {
   const s = useS();
   const su = useScreenUtil(DesignSize.tavola);
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _PersonalState(redraw, (page) => openLoaded(context, PAGES[page])));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useViewState((redraw) => new _PersonalState(redraw, (page) => openLoaded(context, PAGES[page])));
 
   const _loginOut = (page: BuildContext) =>
     void showDialog(page, <SureCancelDialog title={s.confirmExit} content={s.confirmExitDesc} width={su.w(360)} onSure={() => void state.logOut()} />);
