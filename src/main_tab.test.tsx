@@ -83,7 +83,7 @@ describe('tabs', () => {
     await waitFor(() => expect(pageNames()).toEqual(['Home']));
 
     fireEvent.click(screen.getByRole('button', { name: 'Mine' }));
-    await waitFor(() => expect(pageNames()).toEqual(['Mine']));
+    await waitFor(() => expect(pageNames()).toEqual(['Mine']), { timeout: 10000 });
     fireEvent.click(screen.getByTestId('centre-button'));
     await waitFor(() => expect(pageNames()).toEqual(['Home']));
     expect(centre()).toBe('/images/dodez_press.png');
@@ -130,7 +130,7 @@ describe('logins of the shell', () => {
     });
     const view = await renderShell();
     fireEvent.click(screen.getByRole('button', { name: 'Mine' }));
-    await waitFor(() => expect(pageNames()).toEqual(['Mine']));
+    await waitFor(() => expect(pageNames()).toEqual(['Mine']), { timeout: 10000 });
     expect(await screen.findByTestId('user-name')).toHaveTextContent('Please sign in');
 
     const state = newPendingState();

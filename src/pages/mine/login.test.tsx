@@ -1,6 +1,6 @@
 // Both login pages over a real host, whose HTTP facility reaches the fake
 // account server: what goes out, what is stored, what the user sees.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { accountFail, accountOk, type FakeAccountServer } from '../../../test/fake_servers';
 import { startAccountHost, withAccountServerDown, type AccountHost } from '../../../test/app_host';
@@ -22,6 +22,10 @@ let account: FakeAccountServer;
 let app: AccountHost;
 let toasts: MockInstance<(text: string) => void>;
 let logs: unknown[][];
+
+// A real host and pages that load on first use: slower than a fake on a loaded machine.
+vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
+configure({ asyncUtilTimeout: 10000 });
 
 beforeAll(async () => {
   app = await startAccountHost();

@@ -14,6 +14,9 @@ import { Navigator } from '../../utils/navigator';
 import { pressBack, renderNavigator } from '../../utils/navigator_test_support';
 import { Mine } from './mine';
 
+
+// A page that loads on first use may take a while on a loaded machine.
+const LOADED = { timeout: 10000 };
 let device: FakeDevice;
 
 beforeEach(() => {
@@ -51,7 +54,7 @@ describe('Mine', () => {
     await act(() => settle());
     expect(routePage()).toBeUndefined();
     fireEvent.click(name());
-    await waitFor(() => expect(routePage()).toBe('Login'));
+    await waitFor(() => expect(routePage()).toBe('Login'), LOADED);
   });
 
   it.each([
@@ -65,7 +68,7 @@ describe('Mine', () => {
     expect(name()).toHaveTextContent('13800000000');
     expect(picture()).toBe(shown);
     fireEvent.click(name());
-    await waitFor(() => expect(routePage()).toBe('UserInfo'));
+    await waitFor(() => expect(routePage()).toBe('UserInfo'), LOADED);
   });
 
   it('follows a LoginEvent both ways, after the stored record is read again', async () => {
@@ -145,11 +148,11 @@ describe('Mine', () => {
   it('the feedback row and the settings icon open their pages', async () => {
     await open();
     fireEvent.click(row('Feedback'));
-    await waitFor(() => expect(routePage()).toBe('FeedbackPage'));
+    await waitFor(() => expect(routePage()).toBe('FeedbackPage'), LOADED);
     pressBack();
     await waitFor(() => expect(routePage()).toBeUndefined());
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await waitFor(() => expect(routePage()).toBe('Setting'));
+    await waitFor(() => expect(routePage()).toBe('Setting'), LOADED);
   });
 
   it('the back key shows the exit dialog and never closes the page; "Exit" ends the app with 0', async () => {

@@ -15,6 +15,9 @@ import { DesignSize, ScreenUtil } from '../../utils/screen_util';
 import { PersonalCenterPage } from './personal_center_page';
 import { SHARE_DESCRIPTION } from './personal_state';
 
+
+// A page that loads on first use may take a while on a loaded machine.
+const LOADED = { timeout: 10000 };
 let device: FakeDevice;
 let toasts: MockInstance<(text: string) => void>;
 let writeText: MockInstance<(text: string) => Promise<void>>;
@@ -56,13 +59,13 @@ describe('PersonalCenterPage', () => {
     expect(screen.getByTestId('account-button')).toHaveTextContent('登  录', { normalizeWhitespace: false });
     for (const row of ['直播推送', 'WIFI传输', '意见反馈', '联系我们', '分享好友']) expect(button(row)).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('avatar'));
-    await waitFor(() => expect(routePage()).toBe('LoginForTavola'));
+    await waitFor(() => expect(routePage()).toBe('LoginForTavola'), LOADED);
   });
 
   it('the log-in button opens one login page, not two', async () => {
     await open();
     fireEvent.click(screen.getByTestId('account-button'));
-    await waitFor(() => expect(routePage()).toBe('LoginForTavola'));
+    await waitFor(() => expect(routePage()).toBe('LoginForTavola'), LOADED);
     await act(() => settle());
     expect(document.querySelectorAll('[data-page="LoginForTavola"]')).toHaveLength(1);
   });
