@@ -19,7 +19,7 @@ const PAGES: Record<MinePage, () => Promise<ReactNode>> = {
   UserInfo: () => import('./user_info').then((m) => <m.UserInfo />),
   Login: () => import('./login').then((m) => <m.Login />),
   FeedbackPage: () => import('./feedback_page').then((m) => <m.FeedbackPage />),
-  Setting: () => import('./setting').then((m) => <m.Setting map={{}} />),
+  Setting: () => import('./setting').then((m) => <m.Setting arguments={{}} />),
 };
 
 export function MineItemWidget(props: FeatureRowProps) {
