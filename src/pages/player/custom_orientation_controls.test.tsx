@@ -70,6 +70,19 @@ describe('preview overlay', () => {
     expect(request).toHaveBeenCalledOnce();
   });
 
+  it('shows a white error icon in place of the loading circle when the video cannot be played', () => {
+    const other = new VideoController('x');
+    const v = fakeVideo();
+    cleanup();
+    render(<VideoView controller={other} />);
+    act(() => other.attachVideo(v));
+    expect(screen.getByTestId('video-loading')).toBeInTheDocument();
+    act(() => v.fail());
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(screen.getByTestId('video-error')).toBeInTheDocument();
+    other.dispose();
+  });
+
   it('draws a countdown in place of the play toggle until it is cancelled', () => {
     act(() => controller.setCountdown(0.5));
     expect(screen.queryByTestId('play-toggle')).toBeNull();
