@@ -76,6 +76,12 @@ test('a phone login with the box ticked is stored with its secrets in the creden
   await expect(toasts(page, 'Please read consent and check')).toHaveCount(1);
   expect(logins()).toHaveLength(0);
 
+  // The legal pages open without the box ticked.
+  await login.getByRole('button', { name: 'User agreement' }).click();
+  await expect.poll(() => host.output()).toMatch(/show the web page https?:\/\/\S+ titled "User agreement"/);
+  await login.getByRole('button', { name: 'Privacy policy' }).click();
+  await expect.poll(() => host.output()).toMatch(/show the web page https?:\/\/\S+ titled "Privacy policy"/);
+
   await login.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(login).toHaveCount(0);

@@ -14,6 +14,3 @@ export const appTheme = createTheme({
     button: { textTransform: 'none' },
   },
 });
-
-/** The blue gradient of the account pages' bars, bands and buttons, left to right. */
-export const BLUE_GRADIENT = 'linear-gradient(90deg, #3FB8FF 0%, #018EFF 100%)';

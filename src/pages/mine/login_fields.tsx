@@ -4,10 +4,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Input from '@mui/material/Input';
 import type { ClipboardEvent, CSSProperties } from 'react';
-import { BLUE_GRADIENT } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import type { ScreenScale } from '../../utils/screen_util';
 import type { PasswordLoginState } from './login_state';
+import { BLUE_GRADIENT } from './mine_style';
 
 /** The password never leaves the field through the clipboard. */
 const refuse = (e: ClipboardEvent) => e.preventDefault();

@@ -4,7 +4,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { Icon } from '../../component/icons';
-import { BLUE_GRADIENT } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import { useBuildContext, useWillPop, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
@@ -14,6 +13,7 @@ import { showExitDialog } from '../home/exit_dialog';
 import { FeatureRow, type FeatureRowProps } from './feature_row';
 import { _MineState, type MinePage } from './mine_state';
 import { openLoaded } from './open_page';
+import { BLUE_GRADIENT } from './mine_style';
 
 const PAGES: Record<MinePage, () => Promise<ReactNode>> = {
   UserInfo: () => import('./user_info').then((m) => <m.UserInfo />),

@@ -1,7 +1,6 @@
 // The phone account page: the name of the stored login and the log-out.
 import ButtonBase from '@mui/material/ButtonBase';
 import { DialogSurface } from '../../component/dialog_surface';
-import { BLUE_GRADIENT } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import { Navigator, showDialog, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
@@ -9,6 +8,7 @@ import { useScreenUtil } from '../../utils/screen_util_init';
 import { useViewState } from '../../utils/use_view_state';
 import { BackBar } from './back_bar';
 import { _UserInfoState } from './user_info_state';
+import { BLUE_GRADIENT } from './mine_style';
 
 function LogOutDialog({ state, page }: { state: _UserInfoState; page: BuildContext }) {
   const s = useS();
