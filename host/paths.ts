@@ -22,6 +22,12 @@ export class DataDir {
    */
   readonly privateDir: string;
   private readonly privateId: fs.Stats;
+  /**
+   * The host's own state (album index and thumbnails, frame scratch): the
+   * file route may serve it, but no app path may write, rename or delete in it.
+   */
+  readonly hostDir: string;
+  private readonly hostId: fs.Stats;
 
   constructor(dir: string) {
     fs.mkdirSync(dir, { recursive: true });
@@ -29,23 +35,30 @@ export class DataDir {
     this.privateDir = path.join(this.root, 'private');
     fs.mkdirSync(this.privateDir, { recursive: true, mode: 0o700 });
     this.privateId = fs.statSync(this.privateDir);
+    this.hostDir = path.join(this.root, 'host');
+    fs.mkdirSync(this.hostDir, { recursive: true });
+    this.hostId = fs.statSync(this.hostDir);
   }
 
   /**
-   * A path of the private folder, also under another name of it: realpath
-   * keeps the case it is given, and a case-insensitive file system opens
-   * "Private" as "private".
+   * A path in the folder dir of the root, also under another name of it:
+   * realpath keeps the case it is given, and a case-insensitive file system
+   * opens "Private" as "private".
    */
-  private isPrivate(full: string): boolean {
-    if (isInside(this.privateDir, full)) return true;
+  private isUnder(dir: string, id: fs.Stats, full: string): boolean {
+    if (isInside(dir, full)) return true;
     const first = path.relative(this.root, full).split(path.sep)[0];
-    if (!first || this.privateId.ino === 0) return false;
+    if (!first || id.ino === 0) return false;
     try {
       const st = fs.statSync(path.join(this.root, first));
-      return st.dev === this.privateId.dev && st.ino === this.privateId.ino;
+      return st.dev === id.dev && st.ino === id.ino;
     } catch {
       return false;
     }
+  }
+
+  private isPrivate(full: string): boolean {
+    return this.isUnder(this.privateDir, this.privateId, full);
   }
 
   /**
@@ -73,6 +86,16 @@ export class DataDir {
         existing = parent;
       }
     }
+  }
+
+  /**
+   * Like resolve, for a path an app call writes, renames or deletes: the
+   * host's own folder is refused.
+   */
+  resolveWrite(p: unknown): string {
+    const full = this.resolve(p);
+    if (this.isUnder(this.hostDir, this.hostId, full)) throw pathDenied('The host keeps its own files there; choose another folder');
+    return full;
   }
 
   /** Like resolve, but the path must name an existing regular file. */

@@ -1,6 +1,10 @@
 // Checks an ffmpeg argument list from the app before it runs: files only
-// inside the data directory, no other protocol, only the options and
-// filters the app uses, so a list cannot read or write elsewhere.
+// inside the data directory, no other protocol, only the options, filters,
+// formats and codecs the app uses, so a list cannot read or write
+// elsewhere. The check reads the list as ffmpeg does, and refuses what it
+// could read otherwise (quotes and escapes in a graph, odd labels, "." and
+// ".." in paths); the list it hands on holds the paths it confined.
+import path from 'node:path';
 import { ErrorCode } from '../../src/protocol/errors';
 import { PlatformError } from '../registry';
 
@@ -8,10 +12,12 @@ import { PlatformError } from '../registry';
 export interface PathConfiner {
   /** The resolved absolute path inside the data directory; throws otherwise. */
   resolve(p: unknown): string;
+  /** Like resolve, for a path that is written: the host's own folder is refused. */
+  resolveWrite(p: unknown): string;
 }
 
 export interface CheckedList {
-  /** The list to run. */
+  /** The list to run: as given, with every file replaced by its resolved path. */
   args: string[];
   /** Resolved input files (the parts of a concat: input each count). */
   inputs: string[];
@@ -24,20 +30,30 @@ export interface CheckedList {
 /** Options that stand alone. */
 const FLAGS = new Set(['-y', '-n', '-an', '-vn', '-sn', '-dn', '-shortest']);
 
-/** Options that take one value which is no file and no filter graph. */
+/** Options that take one value which is no file, filter graph, format or codec. */
 const VALUED = new Set([
   '-ss', '-t', '-to', '-r', '-s', '-aspect', '-map',
-  '-c', '-c:v', '-c:a', '-codec', '-codec:v', '-codec:a', '-vcodec', '-acodec',
   '-b:v', '-b:a', '-ar', '-ac', '-pix_fmt', '-preset', '-crf', '-q:v', '-qscale:v',
   '-vframes', '-frames:v', '-movflags',
-  '-vbsf', '-bsf:v', '-bsf:a', '-absf',
 ]);
+
+const CODEC_OPTIONS = new Set(['-c', '-c:v', '-c:a', '-codec', '-codec:v', '-codec:a', '-vcodec', '-acodec']);
+/** Encoders the app asks for; raw ones (rawvideo, pcm) are not among them. */
+const CODECS = new Set(['copy', 'h264', 'libx264', 'aac', 'png', 'mjpeg', 'gif']);
+
+const BSF_OPTIONS = new Set(['-vbsf', '-bsf:v', '-bsf:a', '-absf']);
+const BSFS = new Set(['h264_mp4toannexb', 'aac_adtstoasc']);
 
 /** Options whose value is a filter graph. */
 const GRAPHS = new Set(['-vf', '-af', '-filter:v', '-filter:a', '-filter_complex']);
 
-/** Container formats -f may name: none of them opens further files (unlike tee, segment, hls, concat). */
+/** Output formats -f may name: none opens further files (unlike tee, segment, hls) and none is raw. */
 const FORMATS = new Set(['mp4', 'mov', 'mpegts', 'gif', 'image2', 'matroska', 'webm', 'mp3', 'adts']);
+
+/** Output name endings whose guessed format is one of FORMATS (or ipod, mp4's twin). */
+const OUTPUT_EXTENSIONS = new Set(['.mp4', '.mov', '.m4v', '.m4a', '.ts', '.mkv', '.webm', '.gif', '.png', '.jpg', '.jpeg', '.mp3', '.aac']);
+/** Endings ffmpeg writes with image2, which expands "%d" in the whole path. */
+const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.bmp', '.webp', '.tif', '.tiff', '.gif']);
 
 /** Filters that only transform frames; none reads or writes a file. */
 const FILTERS = new Set([
@@ -46,118 +62,170 @@ const FILTERS = new Set([
   'split', 'asplit', 'trim', 'atrim', 'asetpts', 'aresample', 'volume', 'concat',
 ]);
 
+const LABEL = /^[A-Za-z0-9_:.]+$/;
+const FILTER_NAME = /^[A-Za-z0-9_]+(@[A-Za-z0-9_]+)?$/;
+
 function refused(message: string): PlatformError {
   return new PlatformError(ErrorCode.FFMPEG_REFUSED, `FFmpeg argument list refused: ${message}`);
 }
 
+const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r';
+
 /**
- * A token of a filter graph as ffmpeg reads one: up to an unquoted,
- * unescaped character of `stops`, with quotes and backslashes removed and
- * the surrounding blanks dropped.
+ * Reads one filter graph. Quotes and backslashes are refused outright:
+ * ffmpeg reads them as quoting and escapes, and the app's graphs need
+ * neither, so what is left is read here exactly as ffmpeg reads it.
  */
-function graphToken(text: string, from: number, stops: string): { value: string; end: number } {
-  let i = from;
-  while (i < text.length && /\s/.test(text[i] as string)) i++;
-  let value = '';
-  let keptLength = 0;
-  while (i < text.length && !stops.includes(text[i] as string)) {
-    const c = text[i] as string;
-    if (c === '\\' && i + 1 < text.length) {
-      value += text[i + 1];
-      keptLength = value.length;
-      i += 2;
-    } else if (c === "'") {
-      const close = text.indexOf("'", i + 1);
-      const quoted = close < 0 ? text.slice(i + 1) : text.slice(i + 1, close);
-      value += quoted;
-      keptLength = value.length;
-      i = close < 0 ? text.length : close + 1;
-    } else {
-      value += c;
-      if (!/\s/.test(c)) keptLength = value.length;
-      i++;
-    }
-  }
-  return { value: value.slice(0, keptLength), end: i };
-}
-
-function skipLabels(text: string, from: number): number {
-  let i = from;
-  for (;;) {
-    while (i < text.length && /\s/.test(text[i] as string)) i++;
-    if (text[i] !== '[') return i;
-    const close = text.indexOf(']', i);
-    if (close < 0) throw refused('a filter label is not closed');
-    i = close + 1;
-  }
-}
-
-/** The filter names of a graph, in order; refuses a graph that does not parse. */
-export function filterNames(graph: string): string[] {
+function parseGraph(graph: string): { names: string[]; args: string[] } {
+  if (/['"\\]/.test(graph)) throw refused(`quotes and backslashes are not allowed in the filter graph "${graph}"`);
   const names: string[] = [];
+  const args: string[] = [];
   let i = 0;
+  const blanks = () => {
+    while (isBlank(graph[i])) i++;
+  };
+  const labels = () => {
+    for (;;) {
+      blanks();
+      if (graph[i] !== '[') return;
+      const close = graph.indexOf(']', i);
+      if (close < 0) throw refused(`a filter label is not closed in "${graph}"`);
+      const label = graph.slice(i + 1, close).trim();
+      if (!LABEL.test(label)) throw refused(`the filter label "[${label}]" is not allowed`);
+      i = close + 1;
+    }
+  };
+  const until = (stops: string): string => {
+    const from = i;
+    while (i < graph.length && !stops.includes(graph[i] as string)) i++;
+    return graph.slice(from, i).trim();
+  };
   for (;;) {
-    i = skipLabels(graph, i);
-    const name = graphToken(graph, i, '=,;[');
-    i = name.end;
-    if (!name.value) throw refused(`a filter name is missing in "${graph}"`);
-    names.push(name.value.split('@')[0] as string);
-    if (graph[i] === '=') i = graphToken(graph, i + 1, '[],;').end;
-    i = skipLabels(graph, i);
-    if (i >= graph.length) return names;
+    labels();
+    const name = until('=,;[]');
+    if (!name) throw refused(`a filter name is missing in "${graph}"`);
+    if (!FILTER_NAME.test(name)) throw refused(`the filter name "${name}" is not allowed`);
+    names.push(name.split('@')[0] as string);
+    if (graph[i] === '=') {
+      i++;
+      args.push(until('[],;'));
+    }
+    labels();
+    if (i >= graph.length) return { names, args };
     if (graph[i] !== ',' && graph[i] !== ';') throw refused(`the filter graph "${graph}" does not parse`);
     i++;
   }
 }
 
+/** The filter names of a graph, in order; refuses a graph that does not parse. */
+export function filterNames(graph: string): string[] {
+  return parseGraph(graph).names;
+}
+
 function checkGraph(graph: string): void {
-  for (const name of filterNames(graph)) {
+  const { names, args } = parseGraph(graph);
+  for (const name of names) {
     if (!FILTERS.has(name)) throw refused(`the filter "${name}" is not allowed`);
+  }
+  for (const a of args) {
+    // Newer ffmpeg reads an option whose name starts with "/" from the file it names.
+    if (/(^|[:=\s])\//.test(a)) throw refused(`the filter options "${a}" name a file`);
   }
 }
 
-function confine(dataDir: PathConfiner, p: string, role: string): string {
+/** An absolute path without "." or ".." parts: the kernel applies ".." after a link, the check before. */
+function plainAbsolute(p: string, role: string): void {
   if (!p.startsWith('/')) {
     // An absolute path can never be read as a protocol (http:, file:, pipe:, ...).
     throw refused(`the ${role} "${p}" is not an absolute path in the data directory`);
   }
-  try {
-    return dataDir.resolve(p);
-  } catch {
-    throw refused(`the ${role} "${p}" lies outside the data directory`);
+  if (p.split('/').some((part) => part === '.' || part === '..')) {
+    throw refused(`the ${role} "${p}" holds a "." or ".." part`);
   }
 }
 
-function checkInput(dataDir: PathConfiner, value: string): string[] {
+function confine(dataDir: PathConfiner, p: string, role: string, write = false): string {
+  plainAbsolute(p, role);
+  try {
+    return write ? dataDir.resolveWrite(p) : dataDir.resolve(p);
+  } catch (e) {
+    const why = e instanceof PlatformError && /host keeps/.test(e.message) ? 'is in the host\'s own folder' : 'lies outside the data directory';
+    throw refused(`the ${role} "${p}" ${why}`);
+  }
+}
+
+function checkInput(dataDir: PathConfiner, value: string, result: CheckedList): string {
   if (value.startsWith('concat:')) {
     const parts = value.slice('concat:'.length).split('|');
-    return parts.map((part) => confine(dataDir, part, 'concat part'));
+    const resolved = parts.map((part) => {
+      const full = confine(dataDir, part, 'concat part');
+      // ffmpeg splits the list again at "|": a resolved name must not hold one.
+      if (full.includes('|')) throw refused(`the concat part "${part}" resolves to a name with "|"`);
+      return full;
+    });
+    result.inputs.push(...resolved);
+    return `concat:${resolved.join('|')}`;
   }
-  return [confine(dataDir, value, 'input')];
+  const full = confine(dataDir, value, 'input');
+  if (IMAGE_EXTENSIONS.has(path.extname(full).toLowerCase())) throw refused(`the input "${value}" is an image; only videos are read`);
+  result.inputs.push(full);
+  return full;
+}
+
+function checkOutput(dataDir: PathConfiner, value: string, format: string | undefined, result: CheckedList): string {
+  const full = confine(dataDir, value, 'output', true);
+  const ext = path.extname(full).toLowerCase();
+  if (format === undefined && !OUTPUT_EXTENSIONS.has(ext)) {
+    throw refused(`the output "${value}" needs a known ending (.mp4, .ts, .gif, .png, ...) or a -f`);
+  }
+  const image = format === 'image2' || (format === undefined && IMAGE_EXTENSIONS.has(ext) && ext !== '.gif');
+  // image2 reads "%d" in every part of the path, so a folder holding "%" could send frames elsewhere.
+  if (image && path.dirname(full).includes('%')) throw refused(`the folder of the image output "${value}" holds a "%"`);
+  result.outputs.push(full);
+  return full;
 }
 
 /** Checks a list from the app; throws a PlatformError with code FFMPEG_REFUSED. */
 export function checkFfmpegArgs(args: readonly string[], dataDir: PathConfiner): CheckedList {
-  const result: CheckedList = { args: [...args], inputs: [], outputs: [], overwrite: false };
+  const result: CheckedList = { args: [], inputs: [], outputs: [], overwrite: false };
+  // The -f given since the last file: it belongs to the next input or output.
+  let format: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (!arg.startsWith('-') || arg === '-') {
-      result.outputs.push(confine(dataDir, arg, 'output'));
+      result.args.push(checkOutput(dataDir, arg, format, result));
+      format = undefined;
       continue;
     }
     if (FLAGS.has(arg)) {
       if (arg === '-y') result.overwrite = true;
       if (arg === '-n') result.overwrite = false;
+      result.args.push(arg);
       continue;
     }
-    const isValued = arg === '-i' || arg === '-f' || VALUED.has(arg) || GRAPHS.has(arg);
+    const isValued = arg === '-i' || arg === '-f' || VALUED.has(arg) || GRAPHS.has(arg) || CODEC_OPTIONS.has(arg) || BSF_OPTIONS.has(arg);
     if (!isValued) throw refused(`the option "${arg}" is not allowed`);
     const value = args[i + 1];
     if (value === undefined) throw refused(`the option "${arg}" needs a value`);
     i++;
-    if (arg === '-i') result.inputs.push(...checkInput(dataDir, value));
-    else if (arg === '-f' && !FORMATS.has(value)) throw refused(`the format "${value}" is not allowed`);
-    else if (GRAPHS.has(arg)) checkGraph(value);
+    // A value that looks like an option would be read as one further on.
+    if (value.startsWith('-') && !/^-\d/.test(value)) throw refused(`the value "${value}" of "${arg}" looks like an option`);
+    if (arg === '-i') {
+      if (format !== undefined) throw refused(`an input format (-f ${format}) is not allowed; the host picks the readers`);
+      result.args.push(arg, checkInput(dataDir, value, result));
+      continue;
+    }
+    if (arg === '-f') {
+      if (!FORMATS.has(value)) throw refused(`the format "${value}" is not allowed`);
+      format = value;
+    } else if (CODEC_OPTIONS.has(arg) && !CODECS.has(value)) {
+      throw refused(`the codec "${value}" is not allowed`);
+    } else if (BSF_OPTIONS.has(arg) && !BSFS.has(value)) {
+      throw refused(`the bitstream filter "${value}" is not allowed`);
+    } else if (GRAPHS.has(arg)) {
+      checkGraph(value);
+    }
+    result.args.push(arg, value);
   }
   return result;
 }

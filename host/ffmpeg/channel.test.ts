@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FFMPEG_CHANNEL, FFMPEG_COMPLETE_EVENT, FFMPEG_STATISTICS_EVENT } from '../../src/protocol/channels';
 import type { FfmpegCompleteEvent, FfmpegStatisticsEvent, MediaInformation } from '../../src/protocol/ffmpeg';
 import { connectClient, type TestClient } from '../test_support/client';
-import { makeClip, withRotation } from '../test_support/media';
+import { makeClip, probeAny, withRotation } from '../test_support/media';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
 
 let host: TempHost;
@@ -154,7 +154,7 @@ describe('the lists the app builds pass the check and run', () => {
     const list = args();
     expect(await ffmpeg(client, 'execute', { arguments: list })).toBe(0);
     const out = list[list.length - 1] as string;
-    if (seconds > 0) expect(Number((await probe(out)).format?.duration)).toBeCloseTo(seconds, 0);
+    if (seconds > 0) expect(Number(probeAny(out).format?.duration)).toBeCloseTo(seconds, 0);
     else expect(fs.readdirSync(temp).filter((n) => /^th\d{3}\.png$/.test(n)).length).toBeGreaterThanOrEqual(10);
   });
 });

@@ -1,8 +1,8 @@
 // The media probe: ffprobe's JSON, cut down to what the app reads.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { MediaFormat, MediaInformation, MediaStream } from '../../src/protocol/ffmpeg';
 import type { Binaries } from './binaries';
+import { inputGuard, spawnMedia } from './spawn';
 
 const PROBE_TIMEOUT_MS = 30000;
 
@@ -81,9 +81,10 @@ export async function probeMedia(binaries: Binaries, path: string): Promise<Medi
   // A FIFO or a folder would make ffprobe wait or fail; only regular files are probed.
   const st = await fs.promises.stat(path).catch(() => null);
   if (!st?.isFile()) return { streams: [] };
-  const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', path];
+  // Only local files in the containers the app reads: a playlist named ".mp4" probes as unreadable.
+  const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...inputGuard(path), path];
   return new Promise((resolve, reject) => {
-    const child = spawn(binaries.ffprobe, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    const child = spawnMedia(binaries.ffprobe, args);
     const out: Buffer[] = [];
     let err = '';
     child.stdout.on('data', (c: Buffer) => out.push(c));

@@ -1,7 +1,8 @@
-// The one place that spawns ffmpeg. Every run gets an argument array (never
-// a shell), stdin closed, and machine-readable progress on stdout.
-import { spawn } from 'node:child_process';
+// The one place that runs ffmpeg. Every run gets an argument array (never
+// a shell), stdin closed, machine-readable progress on stdout, confined
+// inputs, and ends with the host.
 import type { Binaries } from './binaries';
+import { guardInputs, spawnMedia } from './spawn';
 
 export interface FfmpegResult {
   /** ffmpeg's exit code; 255 after cancel(); 1 when it could not be started. */
@@ -17,6 +18,8 @@ export interface FfmpegRun {
   cancel(): void;
   /** SIGINT: ffmpeg stops reading and closes its output properly (it then exits with 255). */
   interrupt(): void;
+  /** The process id, while it runs (undefined when it could not start). */
+  readonly pid: number | undefined;
 }
 
 export interface FfmpegRunOptions {
@@ -24,6 +27,11 @@ export interface FfmpegRunOptions {
   onTime?: (ms: number) => void;
   /** ffmpeg's -loglevel (default "error"). */
   logLevel?: string;
+  /**
+   * The inputs are devices or generated sources the host chose (the
+   * recorder's lavfi and x11grab), not files: they get no file guard.
+   */
+  deviceInputs?: boolean;
 }
 
 const TAIL_LINES = 30;
@@ -90,11 +98,7 @@ export function runFfmpeg(binaries: Binaries, args: string[], opts: FfmpegRunOpt
   let exited = false;
   let killTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const child = spawn(binaries.ffmpeg, [...runnerPrefix(opts.logLevel), ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    shell: false,
-    windowsHide: true,
-  });
+  const child = spawnMedia(binaries.ffmpeg, [...runnerPrefix(opts.logLevel), ...(opts.deviceInputs ? args : guardInputs(args))]);
 
   const onTime = opts.onTime;
   const progress = onTime ? lineReader(progressParser(onTime)) : null;
@@ -119,7 +123,11 @@ export function runFfmpeg(binaries: Binaries, args: string[], opts: FfmpegRunOpt
       finish(1);
     });
     child.on('close', (code, signal) => {
-      if (code !== null) finish(code);
+      // setpriv says so when it cannot start the binary, and ends with 127.
+      if (code === 127 && tail.some((l) => l.startsWith('setpriv: '))) {
+        keep(`could not start ${binaries.ffmpeg}`);
+        finish(1);
+      } else if (code !== null) finish(code);
       else finish(signal === 'SIGINT' ? CANCELLED_CODE : 1);
     });
   });
@@ -136,6 +144,7 @@ export function runFfmpeg(binaries: Binaries, args: string[], opts: FfmpegRunOpt
 
   return {
     done,
+    pid: child.pid,
     cancel() {
       // A run that has already ended keeps its own code.
       if (!alive()) return;

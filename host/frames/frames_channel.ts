@@ -97,10 +97,10 @@ export function registerFramesChannel(ctx: HostContext): void {
       throw new PlatformError(ErrorCode.NOT_FOUND, 'The folder for the image does not exist');
     }
     const name = r.name === undefined ? path.basename(src, path.extname(src)) + extension(r) : checkComponent(r.name);
-    const out = ctx.dataDir.resolve(path.join(dir, name));
+    const out = ctx.dataDir.resolveWrite(path.join(dir, name));
     // A video named like its own image ("a.png" as PNG) must not be replaced by it.
     if (out === src) throw new PlatformError(ErrorCode.BAD_ARGS, 'The image would replace the video; choose another folder');
-    const tmp = ctx.dataDir.resolve(tempName(dir, extension(r)));
+    const tmp = ctx.dataDir.resolveWrite(tempName(dir, extension(r)));
     try {
       if (!(await gate(() => extract(ctx.binaries, src, tmp, r)))) return null;
       // An image of the same name is an older frame of the same video: it is replaced.

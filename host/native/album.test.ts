@@ -3,10 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALBUM_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
 import type { AlbumEntry, FilePathsAnswer } from '../../src/protocol/native';
-import { probeMedia } from '../ffmpeg/probe';
 import { DataDir } from '../paths';
 import { connectClient, type TestClient } from '../test_support/client';
-import { makeClip, testBinaries } from '../test_support/media';
+import { makeClip, probeAny, testBinaries } from '../test_support/media';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
 import { AlbumCache } from './album_cache';
 
@@ -128,7 +127,7 @@ describe('frames taken several videos per ffmpeg run', () => {
       for (const [n, [w, h]] of Object.entries(shapes)) {
         const thumb = byName[n] ?? '';
         expect(isJpeg(thumb)).toBe(true);
-        const probed = (await probeMedia(testBinaries(), thumb)).streams[0];
+        const probed = probeAny(thumb).streams[0];
         expect((probed?.width ?? 0) / (probed?.height ?? 1)).toBeCloseTo(w / h, 1);
       }
       expect(byName['3.mp4']).toBeNull();

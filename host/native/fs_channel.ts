@@ -48,6 +48,7 @@ const KINDS = new Set(['file', 'directory', 'other', 'any']);
 export function registerFsChannel(ctx: HostContext): void {
   const dataDir = ctx.dataDir;
   const resolve = (args: unknown, key = 'path'): string => dataDir.resolve(argMap(args)[key]);
+  const resolveWrite = (args: unknown, key = 'path'): string => dataDir.resolveWrite(argMap(args)[key]);
 
   ctx.registry.registerAll(FS_CHANNEL, {
     [FsMethod.EXISTS]: (args) => {
@@ -82,7 +83,7 @@ export function registerFsChannel(ctx: HostContext): void {
       return out;
     },
     [FsMethod.MKDIR]: (args) => {
-      const full = resolve(args);
+      const full = resolveWrite(args);
       const recursive = optionalBoolArg(argMap(args), 'recursive', true);
       attempt(() => {
         try {
@@ -94,8 +95,9 @@ export function registerFsChannel(ctx: HostContext): void {
       return true;
     },
     [FsMethod.RENAME]: (args) => {
-      const from = resolve(args, 'from');
-      const to = resolve(args, 'to');
+      const from = resolveWrite(args, 'from');
+      const to = resolveWrite(args, 'to');
+      if (from === dataDir.root) throw pathDenied('The data directory itself cannot be moved');
       attempt(() => {
         fs.lstatSync(from);
         // Never replace what a user has there.
@@ -105,7 +107,7 @@ export function registerFsChannel(ctx: HostContext): void {
       return true;
     },
     [FsMethod.DELETE]: (args) => {
-      const full = resolve(args);
+      const full = resolveWrite(args);
       if (full === dataDir.root) throw pathDenied('The data directory itself cannot be deleted');
       const recursive = optionalBoolArg(argMap(args), 'recursive', false);
       return attempt(() => {

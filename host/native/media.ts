@@ -63,7 +63,7 @@ export function registerMedia(ctx: HostContext): void {
   // Deletions run one after another, in the order they arrived.
   let removals: Promise<unknown> = Promise.resolve();
   const removeFile = (args: unknown): Promise<boolean> => {
-    const file = ctx.dataDir.resolve(argMap(args).path);
+    const file = ctx.dataDir.resolveWrite(argMap(args).path);
     const run = removals.then(() => {
       let st: fs.Stats;
       try {

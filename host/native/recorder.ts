@@ -118,7 +118,7 @@ export function registerRecorder(ctx: HostContext): void {
       fps: FPS,
       out: part,
     });
-    const run = runFfmpeg(ctx.binaries, args);
+    const run = runFfmpeg(ctx.binaries, args, { deviceInputs: true });
     const r: Recording = {
       run,
       startedAt: Date.now(),

@@ -1,6 +1,8 @@
 // Small generated clips for tests (ffmpeg's lavfi test picture and tone).
 import { spawnSync } from 'node:child_process';
+import type { MediaInformation } from '../../src/protocol/ffmpeg';
 import { findBinaries, type Binaries } from '../ffmpeg/binaries';
+import { parseProbeOutput } from '../ffmpeg/probe';
 
 export function testBinaries(): Binaries {
   const found = findBinaries();
@@ -38,4 +40,10 @@ export function withRotation(src: string, file: string, rotate: number): string 
   const r = spawnSync(testBinaries().ffmpeg, args, { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`Could not make ${file}: ${r.stderr}`);
   return file;
+}
+
+/** ffprobe of any file, images included (the host's probe reads only the containers the app reads). */
+export function probeAny(file: string): MediaInformation {
+  const r = spawnSync(testBinaries().ffprobe, ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file], { encoding: 'utf8' });
+  return parseProbeOutput(r.stdout);
 }
