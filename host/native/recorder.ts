@@ -8,6 +8,7 @@ import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, RECORDER_EVENT_CHANNEL } from '..
 import type { CaptureAnswer, CaptureStateAnswer, GlobalEvent, RecorderEvent } from '../../src/protocol/native';
 import type { HostContext } from '../context';
 import { probeMedia } from '../ffmpeg/probe';
+import { freeFromOrphan, removePidFile, writePidFile } from '../ffmpeg/pid_file';
 import type { FfmpegRun } from '../ffmpeg/runner';
 import { runFfmpeg } from '../ffmpeg/runner';
 import { argMap, badArgs } from './args';
@@ -58,6 +59,11 @@ async function recoverParts(ctx: HostContext, dir: string): Promise<void> {
   for (const n of names) {
     if (!n.startsWith('.') || !n.endsWith(`.mp4${PART_SUFFIX}`)) continue;
     const part = path.join(dir, n);
+    // Never take over a part that an ffmpeg still writes.
+    if ((await freeFromOrphan(part)) === 'busy') {
+      console.log(`[native] ${n} is still being recorded by another host; left alone`);
+      continue;
+    }
     if (await playable(ctx, part)) {
       try {
         const saved = placeUnique(part, dir, n.slice(1, -PART_SUFFIX.length));
@@ -86,6 +92,7 @@ export function registerRecorder(ctx: HostContext): void {
   const finish = async (r: Recording, code: number, stderrTail: string[]): Promise<void> => {
     clearInterval(r.ticker);
     clearTimeout(r.killTimer);
+    removePidFile(r.part);
     let saved: string | null = null;
     if (await playable(ctx, r.part)) {
       if (!r.stopping) console.error(`[native] the recording stopped by itself (ffmpeg code ${code}); keeping what was recorded`);
@@ -119,6 +126,14 @@ export function registerRecorder(ctx: HostContext): void {
       out: part,
     });
     const run = runFfmpeg(ctx.binaries, args, { deviceInputs: true });
+    // Where no parent-death signal can end it with a crashed host, the next start finds it by this.
+    if (run.pid !== undefined) {
+      try {
+        writePidFile(part, run.pid);
+      } catch (e) {
+        console.error('[native] the recorder\'s pid file could not be written:', (e as Error).message);
+      }
+    }
     const r: Recording = {
       run,
       startedAt: Date.now(),
