@@ -78,7 +78,7 @@ const hasProc = fs.existsSync('/proc/self/cmdline');
 describe.runIf(hasProc)('a host that is killed', () => {
   let dataDir: string;
   let videoDir: string;
-  let children: Child[] = [];
+  const children: Child[] = [];
   let client: TestClient | null = null;
 
   beforeAll(() => {
