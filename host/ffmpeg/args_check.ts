@@ -12,8 +12,8 @@ import { PlatformError } from '../registry';
 export interface PathConfiner {
   /** The resolved absolute path inside the data directory; throws otherwise. */
   resolve(p: unknown): string;
-  /** Like resolve, for a path that is written: the host's own folder is refused. */
-  resolveWrite(p: unknown): string;
+  /** Like resolve, for a path that is written: the host's own folder is refused (resolve when absent). */
+  resolveWrite?(p: unknown): string;
 }
 
 export interface CheckedList {
@@ -147,7 +147,7 @@ function plainAbsolute(p: string, role: string): void {
 function confine(dataDir: PathConfiner, p: string, role: string, write = false): string {
   plainAbsolute(p, role);
   try {
-    return write ? dataDir.resolveWrite(p) : dataDir.resolve(p);
+    return write && dataDir.resolveWrite ? dataDir.resolveWrite(p) : dataDir.resolve(p);
   } catch (e) {
     const why = e instanceof PlatformError && /host keeps/.test(e.message) ? 'is in the host\'s own folder' : 'lies outside the data directory';
     throw refused(`the ${role} "${p}" ${why}`);
