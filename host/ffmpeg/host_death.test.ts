@@ -127,10 +127,11 @@ describe.runIf(hasProc)('a host that is killed', () => {
     const second = await startChild(dataDir);
     children.push(second);
     const again = await connectClient(second);
+    const events = again.events(RECORDER_EVENT_CHANNEL);
     // "capture" waits for the recovery; it starts a new recording, stopped at once.
     expect(await again.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' })).toMatchObject({ status: 'start' });
     expect(await again.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' })).toMatchObject({ status: 'stop' });
-    await again.events(RECORDER_EVENT_CHANNEL).waitFor((e) => (e as { status: string }).status === 'complete', 20000);
+    await events.waitFor((e) => (e as { status: string }).status === 'complete', 30000);
     await again.close();
     const recovered = path.join(videoDir, (parts[0] as string).slice(1, -'.part'.length));
     const info = probeAny(recovered);
