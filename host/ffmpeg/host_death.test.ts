@@ -11,6 +11,7 @@ import { DataDir } from '../paths';
 import { storagePathsOf } from '../native/storage';
 import { connectClient, type TestClient } from '../test_support/client';
 import { makeClip, probeAny, testBinaries } from '../test_support/media';
+import { hasProc, mediaProcessesUnder } from '../test_support/processes';
 import { startTempHost, tempDir } from '../test_support/temp_host';
 import { childrenDieWithHost } from './spawn';
 
@@ -48,32 +49,12 @@ async function startChild(dataDir: string): Promise<Child> {
   });
 }
 
-/** ffmpeg and ffprobe processes whose arguments name something under dir. */
-function mediaProcessesUnder(dir: string): { pid: number; args: string[] }[] {
-  const found: { pid: number; args: string[] }[] = [];
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let args: string[];
-    try {
-      args = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').filter(Boolean);
-    } catch {
-      continue;
-    }
-    const bin = path.basename(args[0] ?? '');
-    if (!['ffmpeg', 'ffprobe', 'setpriv'].includes(bin)) continue;
-    if (args.some((a) => a.includes(dir))) found.push({ pid: Number(name), args });
-  }
-  return found;
-}
-
 async function killed(child: Child): Promise<void> {
   if (child.proc.exitCode !== null || child.proc.signalCode !== null) return;
   const exited = new Promise((r) => child.proc.once('exit', r));
   child.proc.kill('SIGKILL');
   await exited;
 }
-
-const hasProc = fs.existsSync('/proc/self/cmdline');
 
 describe.runIf(hasProc)('a host that is killed', () => {
   let dataDir: string;
