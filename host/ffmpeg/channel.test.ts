@@ -5,7 +5,9 @@ import { FFMPEG_CHANNEL, FFMPEG_COMPLETE_EVENT, FFMPEG_STATISTICS_EVENT } from '
 import type { FfmpegCompleteEvent, FfmpegStatisticsEvent, MediaInformation } from '../../src/protocol/ffmpeg';
 import { connectClient, type TestClient } from '../test_support/client';
 import { makeClip, probeAny, withRotation } from '../test_support/media';
+import { hasProc, mediaProcessesUnder } from '../test_support/processes';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
+import { cores } from '../native/limit';
 
 let host: TempHost;
 let client: TestClient;
@@ -136,6 +138,37 @@ describe('runs', () => {
     for (let i = 0; i < 40 && fs.existsSync(out); i++) await sleep(100);
     expect(fs.existsSync(out)).toBe(false);
   });
+});
+
+describe.runIf(hasProc)('runs beyond the cores', () => {
+  it('sixty runs asked at once start at most one ffmpeg per core, and all sixty are answered', async () => {
+    const n = 60;
+    const slots = cores();
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, mediaProcessesUnder(host.dataDir).length)), 10);
+    const dir = path.join(temp, 'sixty');
+    fs.mkdirSync(dir);
+    const outs = Array.from({ length: n }, (_, i) => path.join(dir, `${i}.mp4`));
+    const waiting = (await Promise.all(
+      outs.slice(0, n / 2).map((o) => ffmpeg(client, 'executeAsync', { arguments: ['-i', clip, '-vf', 'scale=80:60', o] })),
+    )) as number[];
+    const foreground = outs.slice(n / 2, n - 1).map((o, i) => ffmpeg(client, 'execute', { arguments: ['-i', clip, '-vf', 'scale=80:60', o], tag: `q${i}` }));
+    // The last one waits behind the others: a cancel takes it out of the line.
+    const last = ffmpeg(client, 'execute', { arguments: ['-i', long, outs[n - 1] as string], tag: 'queued-last' });
+    await ffmpeg(client, 'cancel', { tag: 'queued-last' });
+    expect(await last).toBe(255);
+    expect(await Promise.all(foreground)).toEqual(Array(n / 2 - 1).fill(0));
+    const done = await Promise.all(waiting.map((id) => completion(client, id)));
+    clearInterval(watch);
+    expect(done.map((d) => d.returnCode)).toEqual(Array(n / 2).fill(0));
+    // Statistics of runs that waited carry their own ids and tags.
+    for (const id of waiting) expect(stats(client).some((s) => s.executionId === id)).toBe(true);
+    expect(stats(client).some((s) => s.tag === `q${n / 2 - 2}`)).toBe(true);
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(slots);
+    expect(fs.existsSync(outs[n - 1] as string)).toBe(false);
+    expect(fs.readdirSync(dir)).toHaveLength(n - 1);
+  }, 120000);
 });
 
 describe('the lists the app builds pass the check and run', () => {
