@@ -139,9 +139,11 @@ test('a Tavola in landscape shows the rail over four live pages and makes landsc
 
     await expect.poll(async () => JSON.parse(String((await storedPrefs(host)).PERSONALSETTING ?? '{}')).ORITENTION).toBe('横屏');
 
-    // Turned to portrait it is a phone layout.
+    // Turned to portrait it is a phone layout, which greets a first run with
+    // the guide drawn over its tabs.
     await page.getByRole('button', { name: 'Rotate the device' }).click();
-    await expect(app.getByTestId('main-page')).toBeVisible();
+    await expect(app.getByTestId('main-page')).toHaveCount(1);
+    await expect(app.getByTestId('guide-1')).toBeVisible();
     await expect(app.getByTestId('tab-rail')).toHaveCount(0);
   } finally {
     await host.stop();
