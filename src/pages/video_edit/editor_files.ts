@@ -99,3 +99,9 @@ export function resetEditorFiles(): void {
   handedOut.clear();
   openEditors = 0;
 }
+
+/** The still frame's name for a position: one path component ("/", "\" and control characters become "_"). */
+export function stillFrameName(videoName: string, microseconds: number): string {
+  // eslint-disable-next-line no-control-regex
+  return `${videoName}_${microseconds}`.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+}

@@ -27,3 +27,12 @@ export function speedArgs(input: string, output: string, speed: number, hasAudio
 export function muteArgs(input: string, output: string): string[] {
   return ['-i', input, '-c', 'copy', '-an', output];
 }
+
+/** The rectangle of width x height whose top-left corner is at (x, y), cut out of every frame. */
+export function cropArgs(input: string, x: number, y: number, width: number, height: number, out: string): string[] {
+  const n = (v: number): string => {
+    if (!Number.isSafeInteger(v) || v < 0) throw new RangeError(`A crop value must be a whole number of at least 0: ${v}`);
+    return String(v);
+  };
+  return ['-i', input, '-vf', `crop=${n(width)}:${n(height)}:${n(x)}:${n(y)}`, out];
+}
