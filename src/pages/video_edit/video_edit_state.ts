@@ -13,11 +13,16 @@ import { eventBus, ProgressChange, SaveToAlbumEvent } from '../../utils/event_bu
 import { LocalSave } from '../../utils/local_save';
 import { MethodChannelUtils } from '../../utils/method_channel_utils';
 import { Navigator, type BuildContext } from '../../utils/navigator';
+import { createElement } from 'react';
 import { preferredOrientationFull } from '../player/player_orientation';
 import type { VideoController } from '../player/video_controller';
 import { VideoModel } from '../capture_list/model/video_model';
+import { CustomRoute } from '../../custom_router';
 import { OpType, progressTitle, reportProgress } from './edit_progress';
 import { deleteQuietly, editorClosed, editorOpened, emptyTempDir, listDir, openEditorCount, tempDirPath } from './editor_files';
+import { ensureTempDir, newTempOutput, stillFrameName } from './editor_files';
+import { cropArgs } from './ffmpeg_commands';
+import { VideoClipPage } from './video_clip_page';
 import { PreviewControlManager, PreviewPlayerManager, previewFactory, type PreviewPlayerView } from './preview_player';
 import { VideoEditUtil, type OnRun } from './video_edit_util';
 
@@ -235,6 +240,7 @@ export class _EditPage {
   onToolTap(index: number): void {
     const context = this.view.context();
     const video = this.videoModel;
+    if (index === 1 && context && video) return void this._showClipModal().catch((e: unknown) => this.toolFailed(e));
     if (index < 5 || !context || !video) return;
     VideoEditUtil.handleFunctionWithIndex(index, context, video, this.widget.videoModel.videoName ?? '', this._onRun).catch((e: unknown) => {
       console.error('The tool could not start:', e);
@@ -259,6 +265,82 @@ export class _EditPage {
     // The current video stayed, and so does its length.
     if (!ok && !this.disposed) this.jobDurationMs = before;
   };
+
+  /** still frame path -> the file it was taken from */
+  private readonly stillFrames = new Map<string, string>();
+
+  private toolFailed(e: unknown): void {
+    console.error('The tool could not start:', e);
+    AppUtil.showMsg(S.current.editError);
+  }
+
+  /**
+   * The crop tool: pauses the preview and opens the crop page on the frame
+   * on screen. A frame file is reused only when it was taken from the
+   * current file; otherwise the host takes it again under the same name.
+   */
+  async _showClipModal(): Promise<void> {
+    const dir = await ensureTempDir();
+    this.controlManager?.pause();
+    // The frame on screen, also when the preview has never played.
+    this.pausePosition = this.controlManager?.position ?? 0;
+    const file = this.videoModel?.file;
+    if (file === undefined || this.disposed) return;
+    const microseconds = Math.round(this.pausePosition * 1000);
+    const name = stillFrameName(this.widget.videoModel.videoName ?? '', microseconds);
+    const path = `${dir}/${name}.png`;
+    let frame: string | null = null;
+    if (this.stillFrames.get(path) === file && (await FileSystem.exists(path, 'file'))) {
+      frame = path;
+    } else {
+      const answer = await MethodChannelUtils.getThumbnailAtTime(file, microseconds, name);
+      if (answer && (await FileSystem.exists(answer, 'file'))) {
+        frame = answer;
+        this.ownFile(answer);
+        this.stillFrames.set(answer, file);
+      }
+    }
+    const context = this.view.context();
+    if (frame === null || this.disposed || !context) return;
+    const onSubmit = (x: number, y: number, width: number, height: number): void => void this._clipVideoWithCorordinate(x, y, width, height);
+    void Navigator.push(context, new CustomRoute(createElement(VideoClipPage, { file: frame, onSubmit })));
+  }
+
+  /** Cuts the rectangle (frame pixels, even sizes) out of every frame of the current video. */
+  async _clipVideoWithCorordinate(x: number, y: number, width: number, height: number): Promise<void> {
+    this.opType = OpType.crop;
+    const input = this.videoModel?.file;
+    if (input === undefined) return;
+    let args: string[];
+    const out = await newTempOutput('clip_video_', '.mp4');
+    try {
+      args = cropArgs(input, x, y, width, height, out);
+    } catch (e) {
+      console.log(`The crop was not started: ${errorText(e)}`);
+      AppUtil.showMsg(S.current.cropVideoFail);
+      return;
+    }
+    await this._runJob({
+      opType: OpType.crop,
+      runs: [{ args, output: out }],
+      result: out,
+      failText: S.current.cropVideoFail,
+      closeTitle: S.current.clipping,
+      closeDelayMs: 0,
+      probe: (path) => this.probeCrop(path),
+    });
+  }
+
+  /** The crop's result with its shown size and length; null when it holds no media. */
+  private async probeCrop(path: string): Promise<VideoModel | null> {
+    const model = await AppUtil.getVideoFileWidthAndHeight(path, new VideoModel({ file: path }));
+    const info = await this.ffprobe.getMediaInformation(path);
+    const seconds = Number.parseFloat(info.format?.duration ?? '');
+    if (!info.format || !Number.isFinite(seconds)) return null;
+    model.file = path;
+    model.durationMilSec = Math.trunc(seconds * 1000);
+    return model;
+  }
 
   /** Timeline thumbnails of the file. */
   async _genetateFrameList(_file: string): Promise<void> {}
