@@ -191,10 +191,12 @@ export function rectForRatio(ratio: number, fit: Fit, current: Size): CropRect {
  */
 export function submitRect(rect: CropRect, fit: Fit, iw: number, ih: number): PixelRect {
   const g = fit.width > 0 ? iw / fit.width : 0;
-  let x = Math.max(0, Math.trunc((rect.corner.x - fit.left) * g));
-  let y = Math.max(0, Math.trunc((rect.corner.y - fit.top) * g));
-  let width = Math.min(Math.trunc(rect.width * g), iw);
-  let height = Math.min(Math.trunc(rect.height * g), ih);
+  // A whole number that the scaling left a hair below stays whole.
+  const whole = (v: number): number => Math.trunc(v + 1e-6);
+  let x = Math.max(0, whole((rect.corner.x - fit.left) * g));
+  let y = Math.max(0, whole((rect.corner.y - fit.top) * g));
+  let width = Math.min(whole(rect.width * g), iw);
+  let height = Math.min(whole(rect.height * g), ih);
   width -= width % 2;
   height -= height % 2;
   x = Math.min(x, iw - width);
