@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { albumBench } from './bench_album';
-import { editorPreviewBench, editorToolsBench } from './bench_editor';
+import { editorCropPageBench, editorPreviewBench, editorToolsBench } from './bench_editor';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
 import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
@@ -63,6 +63,8 @@ async function main(): Promise<void> {
   line('editor left during a rotate -> run stopped, files gone', `${editor.leaveMs.toFixed(0)} ms`, '< 2000 ms');
   const preview = await editorPreviewBench(5);
   line('editor pushed -> preview playing (median of 5)', `${median(preview).toFixed(0)} ms`, '< 1000 ms');
+  const cropPage = await editorCropPageBench(5);
+  line('crop tool tapped -> 1080p frame on the canvas (median of 5)', `${median(cropPage).toFixed(0)} ms`, '< 1000 ms');
 }
 
 main().catch((e: unknown) => {

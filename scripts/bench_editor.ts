@@ -15,7 +15,7 @@ import { makeClip, testBinaries } from '../host/test_support/media';
 import { startTempHost } from '../host/test_support/temp_host';
 import { VideoModel } from '../src/pages/capture_list/model/video_model';
 import { resetEditorFiles } from '../src/pages/video_edit/editor_files';
-import { muteArgs, rotateArgs, speedArgs } from '../src/pages/video_edit/ffmpeg_commands';
+import { cropArgs, muteArgs, rotateArgs, speedArgs } from '../src/pages/video_edit/ffmpeg_commands';
 import { _EditPage, type EditPageView } from '../src/pages/video_edit/video_edit_state';
 import { setHostLink } from '../src/platform/channels';
 import { FFmpegKit } from '../src/platform/ffmpeg_kit';
@@ -106,6 +106,7 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
       { name: 'rotate, 20 s 720p', input: clip, speed: 1, args: rotateArgs },
       { name: 'speed 2.0, 20 s 720p', input: clip, speed: 2, args: (i, o) => speedArgs(i, o, 2, true) },
       { name: 'mute, a copy of about a second', input: copyClip, speed: 1, args: muteArgs },
+      { name: 'crop 720 x 720, 20 s 720p', input: clip, speed: 1, args: (i, o) => cropArgs(i, 280, 0, 720, 720, o) },
     ];
     const result: EditorBench = { tools: [], leaveMs: 0 };
     for (const tool of tools) {
@@ -189,6 +190,44 @@ export async function editorPreviewBench(runs: number): Promise<number[]> {
       if (!frame) throw new Error('No app frame');
       await frame.waitForFunction(() => (window as Timed).qcPreviewAt !== undefined, undefined, { timeout: 30000 });
       out.push(await frame.evaluate(() => ((window as Timed).qcPreviewAt as number) - ((window as Timed).qcEditorAt as number)));
+      await context.close();
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await client.close();
+    await host.stop();
+  }
+}
+
+/** Milliseconds from the crop tool's tap to the still frame drawn on the crop canvas, 20 s 1080p, per fresh browser context. */
+export async function editorCropPageBench(runs: number): Promise<number[]> {
+  const host = await startHostProcess({});
+  const client = await connectClient(host);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
+    const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
+    const file = makeClip(path.join(dirs.video, 'bench crop.mp4'), { seconds: 20, width: 1920, height: 1080, rate: 30 });
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.frameLocator('#app').locator('[data-connection="open"]').waitFor({ state: 'attached' });
+      await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: file });
+      const frame = page.frames().find((f) => f.url().includes('/app.html'));
+      if (!frame) throw new Error('No app frame');
+      await frame.locator('[data-testid="edit-preview"] [data-testid="video-view"][data-state="playing"]').waitFor({ timeout: 30000 });
+      out.push(
+        await frame.evaluate(async () => {
+          const t0 = performance.now();
+          (document.querySelector('[data-testid="edit-tool-1"]') as HTMLElement).click();
+          // No named inner functions: the page gets this code as it is written.
+          while (!document.querySelector('[data-testid="crop-canvas"][data-rect]')) await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - t0;
+        }),
+      );
       await context.close();
     }
     return out;
