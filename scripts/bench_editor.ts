@@ -7,10 +7,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Frame } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startHostProcess } from '../e2e/support/host_process';
-import { connectClient } from '../host/test_support/client';
+import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip, testBinaries } from '../host/test_support/media';
 import { startTempHost } from '../host/test_support/temp_host';
 import { VideoModel } from '../src/pages/capture_list/model/video_model';
@@ -157,39 +157,19 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
 
 type Timed = Window & { qcEditorAt?: number; qcPreviewAt?: number };
 
-/** Milliseconds from the editor's push (its page put in) to its preview playing, per fresh browser context. */
-export async function editorPreviewBench(runs: number): Promise<number[]> {
+/** A host and Chromium with a 20 s clip of that size in the video directory; each run measures in a fresh browser context. */
+async function browserRuns(name: string, width: number, height: number, runs: number, measure: (context: BrowserContext, url: string, file: string, client: TestClient) => Promise<number>): Promise<number[]> {
   const host = await startHostProcess({});
   const client = await connectClient(host);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
     const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
-    const file = makeClip(path.join(dirs.video, 'bench edit.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
+    const file = makeClip(path.join(dirs.video, name), { seconds: 20, width, height, rate: 30 });
     const out: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
-      await context.addInitScript(() => {
-        if (window === window.top) return;
-        const w = window as Timed;
-        const watch = new MutationObserver(() => {
-          if (w.qcEditorAt === undefined && document.querySelector('[data-page="EditPage"]')) w.qcEditorAt = performance.now();
-          const video = document.querySelector<HTMLVideoElement>('[data-testid="edit-preview"] video');
-          if (!video) return;
-          watch.disconnect();
-          // "playing": the first frame is there and the clock runs.
-          video.addEventListener('playing', () => (w.qcPreviewAt = performance.now()), { once: true });
-        });
-        watch.observe(document, { childList: true, subtree: true });
-      });
-      const page = await context.newPage();
-      await page.goto(host.url);
-      await page.frameLocator('#app').locator('[data-connection="open"]').waitFor({ state: 'attached' });
-      await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: file });
-      const frame = page.frames().find((f) => f.url().includes('/app.html'));
-      if (!frame) throw new Error('No app frame');
-      await frame.waitForFunction(() => (window as Timed).qcPreviewAt !== undefined, undefined, { timeout: 30000 });
-      out.push(await frame.evaluate(() => ((window as Timed).qcPreviewAt as number) - ((window as Timed).qcEditorAt as number)));
+      out.push(await measure(context, host.url, file, client));
       await context.close();
     }
     return out;
@@ -200,40 +180,50 @@ export async function editorPreviewBench(runs: number): Promise<number[]> {
   }
 }
 
+/** Opens the app in the context and sends the native "edit" of the file; gives the app's frame. */
+async function editorIn(context: BrowserContext, url: string, file: string, client: TestClient): Promise<Frame> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.frameLocator('#app').locator('[data-connection="open"]').waitFor({ state: 'attached' });
+  await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: file });
+  const frame = page.frames().find((f) => f.url().includes('/app.html'));
+  if (!frame) throw new Error('No app frame');
+  return frame;
+}
+
+/** Milliseconds from the editor's push (its page put in) to its preview playing, per fresh browser context. */
+export function editorPreviewBench(runs: number): Promise<number[]> {
+  return browserRuns('bench edit.mp4', 1280, 720, runs, async (context, url, file, client) => {
+    await context.addInitScript(() => {
+      if (window === window.top) return;
+      const w = window as Timed;
+      const watch = new MutationObserver(() => {
+        if (w.qcEditorAt === undefined && document.querySelector('[data-page="EditPage"]')) w.qcEditorAt = performance.now();
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="edit-preview"] video');
+        if (!video) return;
+        watch.disconnect();
+        // "playing": the first frame is there and the clock runs.
+        video.addEventListener('playing', () => (w.qcPreviewAt = performance.now()), { once: true });
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    const frame = await editorIn(context, url, file, client);
+    await frame.waitForFunction(() => (window as Timed).qcPreviewAt !== undefined, undefined, { timeout: 30000 });
+    return frame.evaluate(() => ((window as Timed).qcPreviewAt as number) - ((window as Timed).qcEditorAt as number));
+  });
+}
+
 /** Milliseconds from the crop tool's tap to the still frame drawn on the crop canvas, 20 s 1080p, per fresh browser context. */
-export async function editorCropPageBench(runs: number): Promise<number[]> {
-  const host = await startHostProcess({});
-  const client = await connectClient(host);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
-    const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
-    const file = makeClip(path.join(dirs.video, 'bench crop.mp4'), { seconds: 20, width: 1920, height: 1080, rate: 30 });
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(host.url);
-      await page.frameLocator('#app').locator('[data-connection="open"]').waitFor({ state: 'attached' });
-      await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: file });
-      const frame = page.frames().find((f) => f.url().includes('/app.html'));
-      if (!frame) throw new Error('No app frame');
-      await frame.locator('[data-testid="edit-preview"] [data-testid="video-view"][data-state="playing"]').waitFor({ timeout: 30000 });
-      out.push(
-        await frame.evaluate(async () => {
-          const t0 = performance.now();
-          (document.querySelector('[data-testid="edit-tool-1"]') as HTMLElement).click();
-          // No named inner functions: the page gets this code as it is written.
-          while (!document.querySelector('[data-testid="crop-canvas"][data-rect]')) await new Promise((r) => requestAnimationFrame(r));
-          return performance.now() - t0;
-        }),
-      );
-      await context.close();
-    }
-    return out;
-  } finally {
-    await browser.close();
-    await client.close();
-    await host.stop();
-  }
+export function editorCropPageBench(runs: number): Promise<number[]> {
+  return browserRuns('bench crop.mp4', 1920, 1080, runs, async (context, url, file, client) => {
+    const frame = await editorIn(context, url, file, client);
+    await frame.locator('[data-testid="edit-preview"] [data-testid="video-view"][data-state="playing"]').waitFor({ timeout: 30000 });
+    return frame.evaluate(async () => {
+      const t0 = performance.now();
+      (document.querySelector('[data-testid="edit-tool-1"]') as HTMLElement).click();
+      // No named inner functions: the page gets this code as it is written.
+      while (!document.querySelector('[data-testid="crop-canvas"][data-rect]')) await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - t0;
+    });
+  });
 }
