@@ -17,6 +17,9 @@ import { resetEditorFiles } from './editor_files';
 import { fakeEditView, type FakeEditView } from './editor_test_support';
 import { _EditPage } from './video_edit_state';
 
+// Real ffmpeg runs on a machine that may be busy.
+vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
+
 let host: TempHost;
 let client: TestClient;
 let clip: string;
@@ -47,7 +50,7 @@ async function openPage(view: FakeEditView = fakeEditView()): Promise<_EditPage>
   const page = new _EditPage({ videoModel: new VideoModel({ file: clip, videoName: '/cmp_crop me', durationMilSec: 2000 }) }, view);
   page.didChangeDependencies();
   page.initState();
-  await vi.waitFor(() => expect(page.playerManager).not.toBeNull(), { timeout: 5000 });
+  await vi.waitFor(() => expect(page.playerManager).not.toBeNull(), { timeout: 20000 });
   return page;
 }
 

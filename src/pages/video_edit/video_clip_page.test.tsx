@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, configure, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomRoute } from '../../custom_router';
 import { resizeWindow, settle } from '../../shell_test_support';
@@ -8,6 +8,11 @@ import { openFrom, renderNavigator } from '../../utils/navigator_test_support';
 import { ImageLoader } from '../player/image_loader';
 import { _ImageCutPageState } from './cut_squre_state';
 import { VideoClipPage } from './video_clip_page';
+
+// The page's module loads on first use; a loaded machine needs the time.
+vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
+configure({ asyncUtilTimeout: 10000 });
+const LOADED = { timeout: 10000 };
 
 let events: unknown[];
 let subs: StreamSubscription[];
@@ -58,14 +63,14 @@ describe('VideoClipPage', () => {
     expect(events).toEqual(['submit']);
     expect(onSubmit.mock.calls).toEqual([[0, 0, 1280, 720]]);
     await act(() => settle(20));
-    await vi.waitFor(() => expect(document.querySelector('[data-page="VideoClipPage"]')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-page="VideoClipPage"]')).toBeNull(), LOADED);
   });
 
   it('close leaves without a submit', async () => {
     const { onSubmit } = await openClipPage();
     fireEvent.click(screen.getByRole('radio', { name: '1:1' }));
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
-    await vi.waitFor(() => expect(document.querySelector('[data-page="VideoClipPage"]')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-page="VideoClipPage"]')).toBeNull(), LOADED);
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });
