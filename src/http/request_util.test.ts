@@ -2,9 +2,7 @@
 // whose HTTP facility forwards to the fake account and OAuth servers; the
 // login is stored through the host's own stores.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import WebSocket from 'ws';
-import { DEFAULT_SETTINGS } from '../../host/settings';
-import { startTempHost, type TempHost } from '../../host/test_support/temp_host';
+import { startAppOnHost, withAccountServerDown, type AppOnHost } from '../../test/app_host';
 import {
   accountFail,
   accountOk,
@@ -15,7 +13,6 @@ import {
   type FakeOAuthServer,
 } from '../../test/fake_servers';
 import { GlobalConfig } from '../config/global_config';
-import { HostConnection, setHostLink, type SocketLike } from '../platform/channels';
 import { AppUtil } from '../utils/app_util';
 import { LocalSave } from '../utils/local_save';
 import { DeviceUuid } from '../utils/method_channel_utils';
@@ -26,36 +23,24 @@ const SECRET = 'abcdefabcdefabcdefabcdefabcdef12';
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 let account: FakeAccountServer;
 let oauth: FakeOAuthServer;
-let host: TempHost;
-let connection: HostConnection;
+let app: AppOnHost;
 let uuid: string;
 let toasts: MockInstance<(text: string) => void>;
 
 beforeAll(async () => {
   account = await startFakeAccountServer();
   oauth = await startFakeOAuthServer();
-  host = await startTempHost({
-    settings: {
-      ...DEFAULT_SETTINGS,
-      accountBaseUrl: account.url,
-      wechatApiBaseUrl: oauth.url,
-      wechatAppId: 'wx-test-app',
-      wechatAppSecret: SECRET,
-    },
+  app = await startAppOnHost({
+    accountBaseUrl: account.url,
+    wechatApiBaseUrl: oauth.url,
+    wechatAppId: 'wx-test-app',
+    wechatAppSecret: SECRET,
   });
-  const origin = `http://127.0.0.1:${host.port}`;
-  connection = new HostConnection({
-    url: `ws://127.0.0.1:${host.port}/ws?token=${host.token}`,
-    createSocket: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
-  });
-  setHostLink(connection);
   uuid = (await DeviceUuid.platformUid) ?? '';
 });
 
 afterAll(async () => {
-  connection.close();
-  setHostLink(null);
-  await host.dispose();
+  await app.stop();
   await account.close();
   await oauth.close();
 });
@@ -100,7 +85,7 @@ describe('password login', () => {
     expect(got?.params.slice(0, 2)).toEqual([['device_name', 'QC Stand-in'], ['machine_code', uuid]]);
     expect(param(got, 'req_time')).toMatch(/^\d{10}$/);
     expect(got?.params.slice(3)).toEqual([
-      ['app_version', (await connection.hello()).appVersion],
+      ['app_version', (await app.connection.hello()).appVersion],
       ['channel_id', 1],
       ['account', '13800000000'],
       ['password', DIGEST],
@@ -275,22 +260,10 @@ describe('feedback', () => {
   });
 
   it('a refused connection shows the failure', async () => {
-    const closed = await startFakeAccountServer();
-    await closed.close();
-    const other = await startTempHost({ settings: { ...DEFAULT_SETTINGS, accountBaseUrl: closed.url } });
-    const link = new HostConnection({
-      url: `ws://127.0.0.1:${other.port}/ws?token=${other.token}`,
-      createSocket: (url) => new WebSocket(url, { origin: `http://127.0.0.1:${other.port}` }) as unknown as SocketLike,
-    });
-    setHostLink(link);
-    try {
+    await withAccountServerDown(app.connection, async () => {
       await LocalSave.saveLoginMap(stored);
       await RequestUtil.userFeedback('x', 'y', () => {});
       expect(toasts.mock.calls.map(([t]) => t)).toEqual(['Could not connect to the server (connection refused)']);
-    } finally {
-      link.close();
-      setHostLink(connection);
-      await other.dispose();
-    }
+    });
   });
 });

@@ -5,12 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { WebUrls } from '../../config/web_urls';
 import { useS, type S } from '../../generated/l10n';
-import { MethodChannel, PlatformException } from '../../platform/channels';
 import { PackageInfo } from '../../platform/package_info';
-import { OPTION_CHANNEL } from '../../protocol/channels';
 import { Navigator, useBuildContext } from '../../utils/navigator';
 import type { ScreenScale } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { openWebView } from './web_view';
 
 const GREY = '#757575';
 const BLUE = '#018EFF';
@@ -21,17 +20,10 @@ const PAGE_GREY = '#F5F5F5';
 export class _AboutPageState {
   version = '';
   isLandscape = false;
-  readonly channel = new MethodChannel(OPTION_CHANNEL);
-
   constructor(private readonly redraw: () => void) {}
 
-  async _openWebView(title: string, url: string): Promise<void> {
-    try {
-      await this.channel.invokeMethod<Record<string, string>>('webview', { title, url });
-    } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      console.log(`_openWebView() PlatformException ${e.message}`);
-    }
+  _openWebView(title: string, url: string): Promise<void> {
+    return openWebView(title, url);
   }
 
   async _getVersion(): Promise<void> {
