@@ -73,6 +73,20 @@ test('the check answers with a toast, the end-time message or the update dialog,
   // Opened without a link back to the app.
   expect(await opened.evaluate(() => window.opener)).toBeNull();
   await expect(dialog).toHaveCount(0);
+
+  // A brief taller than its box scrolls from its first line.
+  const lines = Array.from({ length: 14 }, (_, i) => `${i + 1}. Note ${i + 1}`);
+  account.answer(CHECK, accountOk({ app_version: '1.0', current_version: '1.1', end_time: localTime(Date.now() + DAY), update_brief: lines.join('\n') }));
+  await tapCheck(page, 'version-phone');
+  const brief = dialog.getByTestId('update-brief');
+  await expect(brief).toContainText('14. Note 14');
+  const [boxTop, textTop] = await brief.evaluate((box) => {
+    box.scrollTop = 0;
+    const text = document.createRange();
+    text.selectNodeContents(box);
+    return [box.getBoundingClientRect().top, text.getClientRects()[0]?.top ?? -1];
+  });
+  expect(textTop).toBeGreaterThanOrEqual(boxTop);
 });
 
 test('the landscape texts stay Chinese in an English interface', async ({ page }) => {

@@ -47,8 +47,6 @@ export function UpdateDialog({ answer, texts, onDownload }: UpdateDialogProps) {
           height: su.h(220),
           flexShrink: 0,
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           overflow: 'auto',
@@ -56,7 +54,8 @@ export function UpdateDialog({ answer, texts, onDownload }: UpdateDialogProps) {
           borderBottom: '1px solid #E0E0E0',
         }}
       >
-        {typeof brief === 'string' ? brief : texts.fallback}
+        {/* Centred by auto margins: a brief taller than the box then scrolls from its first line. */}
+        <div style={{ margin: 'auto' }}>{typeof brief === 'string' ? brief : texts.fallback}</div>
       </div>
       <div style={{ height: 1, flexShrink: 0 }} />
       <div style={{ height: su.h(72), flexShrink: 0, display: 'flex', alignItems: 'stretch' }}>
