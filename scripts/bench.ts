@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { albumBench } from './bench_album';
+import { compressBench } from './bench_compress';
 import { editorCropPageBench, editorPreviewBench, editorToolsBench } from './bench_editor';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
@@ -30,6 +31,11 @@ async function main(): Promise<void> {
   // steadier than a ratio of medians on a machine shared with other work.
   const ratios = runs.service.map((s, i) => s / (runs.direct[i] as number));
   line(`ratio service / direct (median of ${rounds} rounds)`, median(ratios).toFixed(3), '<= 1.03');
+  const cmp = await compressBench(5);
+  line('compression of a 20 s 1080p clip, service', `${median(cmp.service).toFixed(0)} ms`);
+  line('the same compression with ffmpeg directly', `${median(cmp.direct).toFixed(0)} ms`);
+  line('ratio service / direct (median of 5 rounds)', median(cmp.service.map((s, i) => s / (cmp.direct[i] as number))).toFixed(3), '<= 1.03');
+  line('compression progress reports per second', median(cmp.reportsPerSecond).toFixed(1), '>= 2');
   const album = await albumBench(200, median);
   const albumTarget = (1.2 * album.videos * album.oneThumbnailMs) / album.cores;
   line('one gallery thumbnail (median of 5)', `${album.oneThumbnailMs.toFixed(0)} ms`);

@@ -8,7 +8,7 @@ import { connectClient } from '../host/test_support/client';
 import { makeClip, testBinaries } from '../host/test_support/media';
 import { startTempHost } from '../host/test_support/temp_host';
 
-function runDirect(ffmpeg: string, args: string[]): Promise<number> {
+export function runDirect(ffmpeg: string, args: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('error', reject);
