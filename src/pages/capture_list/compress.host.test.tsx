@@ -154,15 +154,17 @@ describe('the job on its own', () => {
     expect(toasts).not.toHaveBeenCalledWith('Video deleted');
   }, 60000);
 
-  it.each<[string, () => VideoModel]>([
-    ['a source that is not a video', () => recordOf(putFile(join(videos, 'notes.mp4'), 'not a video'))],
-    ['a name that would leave the folder', () => new VideoModel({ videoPath: join(videos, 'x.mp4'), file: makeClip(join(videos, 'x.mp4')), videoName: '../x.mp4' })],
-  ])('%s: the failure toast, the progress closed, no file left, nothing overwritten', async (_name, make) => {
+  it.each<[string, () => VideoModel, number]>([
+    ['a source that is not a video', () => recordOf(putFile(join(videos, 'notes.mp4'), 'not a video')), 320],
+    // ffmpeg has made the output when the encoder refuses an odd width.
+    ['a run that fails after making its output', () => recordOf(makeClip(join(videos, 'notes.mp4'))), 161],
+    ['a name that would leave the folder', () => new VideoModel({ videoPath: join(videos, 'x.mp4'), file: makeClip(join(videos, 'x.mp4')), videoName: '../x.mp4' }), 320],
+  ])('%s: the failure toast, the progress closed, no file left, nothing overwritten', async (_name, make, width) => {
     const video = make();
     const before = putFile(join(videos, 'cmp_notes.mp4'), 'was here before');
     const list = listOf();
     const nav = renderNavigator();
-    await act(() => compressVideo(nav.context(), video, 500, 320, 240, list));
+    await act(() => compressVideo(nav.context(), video, 500, width, 240, list));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Compression failed. Please try again.'));
     await waitFor(() => expect(dialogCount()).toBe(0));
     expect(progress.filter((e) => e.show === false).map((e) => e.progress)).toEqual([0]);
