@@ -1,6 +1,7 @@
 // What every channel module of the host gets to register its handlers.
 import type { Binaries } from './ffmpeg/binaries';
 import type { DataDir } from './paths';
+import type { PrefsStore } from './prefs/prefs_store';
 import type { ChannelRegistry, EventHub } from './registry';
 import type { BuildSettings } from './settings';
 
@@ -11,6 +12,8 @@ export interface HostContext {
   binaries: Binaries;
   device: 'phone' | 'tavola';
   settings: BuildSettings;
+  /** The preferences store the app writes through; the stand-in device reads its settings here. */
+  prefs: PrefsStore;
   /** True only when the host was started for tests. */
   testControl: boolean;
   /** Work to finish when the host stops (running recordings, ffmpeg runs). */

@@ -10,8 +10,8 @@ import { registerHttpChannel } from './http/channel';
 import { registerDeviceInfo } from './native/device_info';
 import { NATIVE_MODULES } from './native/index';
 import { DataDir } from './paths';
+import { openPrefsStore, PREFS_MODULES } from './prefs/index';
 import { appVersion, PROJECT_ROOT } from './project';
-import { PREFS_MODULES } from './prefs/index';
 import { ChannelRegistry, EventHub } from './registry';
 import { newToken } from './security';
 import type { DevMiddleware } from './server';
@@ -51,13 +51,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const hub = new EventHub();
   const stops: (() => Promise<void> | void)[] = [];
   const settings = opts.settings ?? loadSettings();
+  const dataDir = new DataDir(opts.dataDir);
   const context: HostContext = {
-    dataDir: new DataDir(opts.dataDir),
+    dataDir,
     registry,
     hub,
     binaries: opts.binaries,
     device: opts.device,
     settings,
+    prefs: openPrefsStore(dataDir),
     testControl: opts.testControl ?? false,
     onStop: (fn) => stops.push(fn),
   };

@@ -14,6 +14,7 @@ import { runFfmpeg } from '../ffmpeg/runner';
 import { argMap, badArgs } from './args';
 import { placeUnique, removeQuietly } from './files';
 import { recordingArgs, recordingName } from './recording_args';
+import { RECORDING_SETTINGS_KEY, testPictureSize } from './recording_size';
 import { nativeState } from './state';
 import { storagePaths } from './storage';
 
@@ -117,11 +118,11 @@ export function registerRecorder(ctx: HostContext): void {
     fs.mkdirSync(paths.video, { recursive: true });
     const finalName = recordingName(new Date());
     const part = partPath(paths.video, finalName);
-    const portrait = ctx.device === 'phone';
+    const size = testPictureSize(ctx.prefs.get(RECORDING_SETTINGS_KEY));
     const args = recordingArgs({
       display: process.env.DISPLAY || null,
-      width: portrait ? 720 : 1280,
-      height: portrait ? 1280 : 720,
+      width: size.width,
+      height: size.height,
       fps: FPS,
       out: part,
     });

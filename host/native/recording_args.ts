@@ -3,7 +3,7 @@
 export interface RecordingSpec {
   /** The X display to grab; null records a generated test picture with a tone. */
   display: string | null;
-  /** Size of the test picture (the phone records portrait, the Tavola landscape). */
+  /** Size of the test picture (the stored recording orientation). */
   width: number;
   height: number;
   fps: number;

@@ -24,10 +24,15 @@ function badArgs(shape: string): PlatformError {
   return new PlatformError(ErrorCode.BAD_ARGS, `Expected ${shape}`);
 }
 
-export function registerPrefsChannel(ctx: HostContext): void {
-  const file = prefsFile(ctx.dataDir);
+/** The one preferences store of a data directory, opened before the channel modules register. */
+export function openPrefsStore(dataDir: DataDir): PrefsStore {
+  const file = prefsFile(dataDir);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const store = new PrefsStore(file);
+  return new PrefsStore(file);
+}
+
+export function registerPrefsChannel(ctx: HostContext): void {
+  const store = ctx.prefs;
   ctx.onStop(() => store.flush());
 
   const setter = (kind: PrefKind, shape: string) => (args: unknown) => {

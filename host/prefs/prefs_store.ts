@@ -42,6 +42,11 @@ export class PrefsStore {
     this.values = load(file);
   }
 
+  get(key: string): PrefValue | undefined {
+    const v = this.values.get(key);
+    return v === undefined ? undefined : copy(v);
+  }
+
   snapshot(): PrefsSnapshot {
     const out: PrefsSnapshot = {};
     for (const [k, v] of this.values) out[k] = copy(v);
