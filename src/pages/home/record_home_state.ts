@@ -77,14 +77,16 @@ export abstract class RecordHomeState {
           // Errors of the recorder's stream change nothing.
         },
       ),
-      eventBus.on(FloatingSwitch).listen(() => {
-        if (!this.isShown()) return;
-        this.floatingOn = false;
-        this.redraw();
-      }),
+      eventBus.on(FloatingSwitch).listen(() => this.onFloatingSwitch()),
       eventBus.on(FloatingCam).listen(() => this.onFloatingCam()),
       eventBus.on(FloatingPaint).listen(() => this.onFloatingPaint()),
     );
+  }
+
+  protected onFloatingSwitch(): void {
+    if (!this.isShown()) return;
+    this.floatingOn = false;
+    this.redraw();
   }
 
   /** Sets the record button's look as a whole; the idle look also resets the time. */
