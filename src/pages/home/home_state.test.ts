@@ -266,6 +266,17 @@ describe('the phone home state', () => {
       expect(stored()).toEqual({ ORITENTION: '竖屏', FPS: '60FPS' });
     });
 
+    it('shows the stored choice when the start-up has not read it yet', async () => {
+      device.prefs.set('PERSONALSETTING', JSON.stringify({ ORITENTION: '横屏' }));
+      device.fake.answer(OPTION_CHANNEL, 'status', { floating: 0, status: -1, duration: 0 });
+      const s = make();
+      expect(s.orientation).toBe(0);
+      s.initState();
+      await settle();
+      expect(s.orientation).toBe(1);
+      s.dispose();
+    });
+
     it('cannot change while a recording runs', async () => {
       device.fake.answer(OPTION_CHANNEL, 'isRecoding', true);
       const s = make();

@@ -32,6 +32,23 @@ export class _HomeState extends RecordHomeState {
   /** 0 portrait, 1 landscape. */
   orientation: 0 | 1 = GlobalConfig.orientation;
 
+  override initState(): void {
+    super.initState();
+    this.followStoredOrientation().catch(logFailure('The recording settings could not be read'));
+  }
+
+  /**
+   * The page is made before the start-up has read the stored orientation
+   * into GlobalConfig, so it reads it itself and shows the stored choice.
+   */
+  private async followStoredOrientation(): Promise<void> {
+    const stored = await LocalSave.getPersonalSetting();
+    const orientation = (stored ?? LocalSave.defaultPersonalSetting).ORITENTION === '横屏' ? 1 : 0;
+    if (orientation === this.orientation || !this.isShown()) return;
+    this.orientation = orientation;
+    this.redraw();
+  }
+
   _onEvent(raw: unknown): void {
     if (!this.isShown()) return;
     const event = readRecorderEvent(raw);
