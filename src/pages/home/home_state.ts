@@ -10,7 +10,7 @@ import { MethodChannelUtils } from '../../utils/method_channel_utils';
 import type { BuildContext } from '../../utils/navigator';
 import { showExitDialog } from './exit_dialog';
 import { logFailure, readRecorderEvent, RecordHomeState, requiredInt } from './record_home_state';
-import { CAMERA_MODE_DISABLED, cameraModeImage, flippedImage, imageFor, PHONE_BRUSH, PHONE_CAMERA } from './record_looks';
+import { CAMERA_MODE_DISABLED, cameraModeImage, imageFor, PHONE_BRUSH, PHONE_CAMERA } from './record_looks';
 
 const optionChannel = new MethodChannel(OPTION_CHANNEL);
 const floatingChannel = new MethodChannel(FLOATING_CHANNEL);
@@ -136,18 +136,13 @@ export class _HomeState extends RecordHomeState {
   }
 
   async _openCamera(): Promise<void> {
-    if (!(await MethodChannelUtils.instance.setCamera(!GlobalConfig.isCamCheck))) return;
-    GlobalConfig.isCamCheck = !GlobalConfig.isCamCheck;
-    this.cameraImage = flippedImage(PHONE_CAMERA, this.cameraImage);
+    if (!(await this.switchCamera(PHONE_CAMERA))) return;
     this.cameraModeImage = cameraModeImage(GlobalConfig.isCamCheck);
     this.redrawIfShown();
   }
 
   async _openpaintbrush(_context?: BuildContext): Promise<void> {
-    if (!(await MethodChannelUtils.instance.setPainter(!GlobalConfig.isPaintCheck))) return;
-    GlobalConfig.isPaintCheck = !GlobalConfig.isPaintCheck;
-    this.brushImage = flippedImage(PHONE_BRUSH, this.brushImage);
-    this.redrawIfShown();
+    if (await this.switchBrush(PHONE_BRUSH)) this.redrawIfShown();
   }
 
   /** Not while the camera overlay is on or a recording runs. */

@@ -6,7 +6,8 @@ import { EventChannel, type StreamSubscription } from '../../platform/channels';
 import { RECORDER_EVENT_CHANNEL } from '../../protocol/channels';
 import { DateTools } from '../../utils/date_tools';
 import { eventBus, FloatingCam, FloatingPaint, FloatingSwitch } from '../../utils/event_bus';
-import { INITIAL_TIME, pressedBackground, recordLook, releasedBackground, START_BG, START_IMAGE, type LookName } from './record_looks';
+import { MethodChannelUtils } from '../../utils/method_channel_utils';
+import { flippedImage, INITIAL_TIME, pressedBackground, recordLook, releasedBackground, START_BG, START_IMAGE, type ImagePair, type LookName } from './record_looks';
 
 export type RecorderEvent = { status: 'start' } | { status: 'recoding'; seconds: number } | { status: 'complete' };
 
@@ -44,6 +45,9 @@ export abstract class RecordHomeState {
   recordBackground = START_BG;
   /** Empty until the set-up status query answers. */
   recordLabel = '';
+
+  abstract brushImage: string;
+  abstract cameraImage: string;
 
   private subscriptions: StreamSubscription[] = [];
 
@@ -101,6 +105,21 @@ export abstract class RecordHomeState {
 
   protected redrawIfShown(): void {
     if (this.isShown()) this.redraw();
+  }
+
+  /** Asks the host to switch the camera overlay; true when it did, with the flag and the image flipped. */
+  protected async switchCamera(images: ImagePair): Promise<boolean> {
+    if (!(await MethodChannelUtils.instance.setCamera(!GlobalConfig.isCamCheck))) return false;
+    GlobalConfig.isCamCheck = !GlobalConfig.isCamCheck;
+    this.cameraImage = flippedImage(images, this.cameraImage);
+    return true;
+  }
+
+  protected async switchBrush(images: ImagePair): Promise<boolean> {
+    if (!(await MethodChannelUtils.instance.setPainter(!GlobalConfig.isPaintCheck))) return false;
+    GlobalConfig.isPaintCheck = !GlobalConfig.isPaintCheck;
+    this.brushImage = flippedImage(images, this.brushImage);
+    return true;
   }
 
   onTapDown(): void {

@@ -3,7 +3,7 @@
 // bridge. No camera-recording mode, no orientation, no back-key dialog.
 import { GlobalConfig } from '../../config/global_config';
 import { readRecorderEvent, RecordHomeState, requiredInt } from '../../pages/home/record_home_state';
-import { flippedImage, imageFor, LAND_BRUSH, LAND_CAMERA } from '../../pages/home/record_looks';
+import { imageFor, LAND_BRUSH, LAND_CAMERA } from '../../pages/home/record_looks';
 import { MethodChannelUtils } from '../../utils/method_channel_utils';
 import type { BuildContext } from '../../utils/navigator';
 
@@ -79,16 +79,10 @@ export class _HomeLandState extends RecordHomeState {
   }
 
   async _openCamera(): Promise<void> {
-    if (!(await MethodChannelUtils.instance.setCamera(!GlobalConfig.isCamCheck))) return;
-    GlobalConfig.isCamCheck = !GlobalConfig.isCamCheck;
-    this.cameraImage = flippedImage(LAND_CAMERA, this.cameraImage);
-    this.redrawIfShown();
+    if (await this.switchCamera(LAND_CAMERA)) this.redrawIfShown();
   }
 
   async _openPaintBrush(_context?: BuildContext): Promise<void> {
-    if (!(await MethodChannelUtils.instance.setPainter(!GlobalConfig.isPaintCheck))) return;
-    GlobalConfig.isPaintCheck = !GlobalConfig.isPaintCheck;
-    this.brushImage = flippedImage(LAND_BRUSH, this.brushImage);
-    this.redrawIfShown();
+    if (await this.switchBrush(LAND_BRUSH)) this.redrawIfShown();
   }
 }
