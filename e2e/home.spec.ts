@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { probeMedia } from '../host/ffmpeg/probe';
@@ -22,6 +22,11 @@ async function startWithGuideSeen(device: 'phone' | 'tavola'): Promise<{ host: H
   return { host, client };
 }
 
+async function storedOrientation(client: TestClient): Promise<unknown> {
+  const prefs = (await client.call(PREFS_CHANNEL, 'getAll')) as Record<string, unknown>;
+  return (JSON.parse(String(prefs.PERSONALSETTING ?? '{}')) as Record<string, unknown>).ORITENTION;
+}
+
 async function recordings(client: TestClient): Promise<string[]> {
   const { video } = (await client.call(OPTION_CHANNEL, 'get_file_path')) as FilePathsAnswer;
   return fs.existsSync(video) ? fs.readdirSync(video).filter((n) => n.endsWith('.mp4')).map((n) => path.join(video, n)) : [];
@@ -34,7 +39,7 @@ async function videoSize(file: string): Promise<{ width?: number; height?: numbe
 }
 
 /** Starts a recording from the page, lets it run until the time shows 00:00:02, and stops it; gives the new file. */
-async function recordTwoSeconds(app: FrameLocator, client: TestClient): Promise<string> {
+async function recordTwoSeconds(app: FrameLocator | Locator, client: TestClient): Promise<string> {
   const before = await recordings(client);
   const button = app.getByTestId('record-button');
   const time = app.getByTestId('record-time');
@@ -72,7 +77,7 @@ test.describe('the phone recording home page', () => {
     const horizontal = app.getByRole('button', { name: 'Horizontal recording' });
     await horizontal.click();
     await expect(horizontal).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => JSON.parse(String((await client.call(PREFS_CHANNEL, 'getAll') as Record<string, unknown>).PERSONALSETTING)).ORITENTION).toBe('横屏');
+    await expect.poll(() => storedOrientation(client)).toBe('横屏');
     app = await open(page, host);
     await expect(app.getByRole('button', { name: 'Horizontal recording' })).toHaveAttribute('aria-pressed', 'true');
     await expect(app.getByRole('button', { name: 'Vertical recording' })).toHaveAttribute('aria-pressed', 'false');
@@ -144,8 +149,9 @@ test('a Tavola in landscape starts and stops a recording on its landscape page',
     const app = await open(page, host);
     const home = app.locator('[data-page="HomeLand"]');
     await expect(home.getByTestId('record-label')).toHaveText('Start record');
-    const file = await recordTwoSeconds(home as unknown as FrameLocator, client);
-    // The landscape shell made landscape the recording orientation.
+    // The landscape shell makes landscape the recording orientation as it starts.
+    await expect.poll(() => storedOrientation(client)).toBe('横屏');
+    const file = await recordTwoSeconds(home, client);
     expect(await videoSize(file)).toMatchObject({ width: 1280, height: 720 });
     await home.getByRole('button', { name: 'Open brush' }).click();
     await expect(home.getByRole('button', { name: 'Open brush' })).toHaveAttribute('data-image', 'images_tavola/paintbrush_press.png');
