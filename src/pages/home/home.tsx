@@ -87,7 +87,7 @@ export function Home() {
         <h1 style={{ margin: 0, width: '100%', textAlign: 'center', fontSize: 20, fontWeight: 500 }}>{s.appName}</h1>
         <IconButton
           aria-label="Settings"
-          onClick={() => void Navigator.of(context).push(new CustomRoute(<Setting map={{}} />))}
+          onClick={() => void Navigator.of(context).push(new CustomRoute(<Setting arguments={{}} />))}
           style={{ position: 'absolute', right: 4, color: '#FFFFFF' }}
         >
           <SettingsIcon />
