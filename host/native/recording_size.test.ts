@@ -28,15 +28,16 @@ afterAll(async () => {
   await host.dispose();
 });
 
-/** Records about a second and gives the size of the video that landed. */
+/** Records about two seconds (ffmpeg may take a while to start on a busy machine) and gives the size of the video that landed. */
 async function recordOnce(): Promise<{ width?: number; height?: number }> {
   const { video } = (await client.call(OPTION_CHANNEL, 'get_file_path')) as FilePathsAnswer;
   const before = new Set(fs.existsSync(video) ? fs.readdirSync(video) : []);
   const events = client.events(RECORDER_EVENT_CHANNEL);
   const seen = events.items.length;
-  const after = (status: string) => (e: unknown) => events.items.indexOf(e) >= seen && (e as Ev).status === status;
+  const after = (status: string, time?: number) => (e: unknown) =>
+    events.items.indexOf(e) >= seen && (e as Ev).status === status && (time === undefined || (e as Ev).time === time);
   await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' });
-  await events.waitFor(after('recoding'), 10000);
+  await events.waitFor(after('recoding', 2), 10000);
   await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' });
   await events.waitFor(after('complete'), 15000);
   const made = fs.readdirSync(video).filter((n) => n.endsWith('.mp4') && !before.has(n));
