@@ -32,20 +32,30 @@ async function recordings(client: TestClient): Promise<string[]> {
   return fs.existsSync(video) ? fs.readdirSync(video).filter((n) => n.endsWith('.mp4')).map((n) => path.join(video, n)) : [];
 }
 
+/** Bytes written so far into the hidden file of the running recording. */
+async function partBytes(client: TestClient): Promise<number> {
+  const { video } = (await client.call(OPTION_CHANNEL, 'get_file_path')) as FilePathsAnswer;
+  const part = fs.readdirSync(video).find((n) => n.startsWith('.') && n.endsWith('.part'));
+  return part ? fs.statSync(path.join(video, part)).size : 0;
+}
+
 async function videoSize(file: string): Promise<{ width?: number; height?: number; seconds: number }> {
   const info = await probeMedia(testBinaries(), file);
   const v = info.streams.find((s) => s.codec_type === 'video');
   return { width: v?.width, height: v?.height, seconds: Number(info.format?.duration) };
 }
 
-/** Starts a recording from the page, lets it run until the time shows 00:00:02, and stops it; gives the new file. */
+/** Starts a recording from the page, lets it run until its time has counted to 2 s and video is on disk, and stops it; gives the new file. */
 async function recordTwoSeconds(app: FrameLocator | Locator, client: TestClient): Promise<string> {
   const before = await recordings(client);
   const button = app.getByTestId('record-button');
   const time = app.getByTestId('record-time');
   await button.click();
   await expect(app.getByTestId('record-label')).toHaveText('Stop record');
-  await expect(time).toHaveText('00:00:02', { timeout: 10000 });
+  // The time counts: it passes 00:00:02 (a loaded machine may show a later second first).
+  await expect(time).toHaveText(/^00:00:(0[2-9]|[1-5]\d)$/, { timeout: 10000 });
+  // On a busy machine ffmpeg may start late: stop once its first fragment is on disk.
+  await expect.poll(() => partBytes(client), { timeout: 20000 }).toBeGreaterThan(20000);
   await button.click();
   await expect(app.getByTestId('record-label')).toHaveText('Start record', { timeout: 15000 });
   await expect(time).toHaveText('00:00:00');
@@ -69,6 +79,8 @@ test.describe('the phone recording home page', () => {
   });
 
   test('records in the chosen orientation, keeps the choice over a reload and shows a recording it comes back to', async ({ page }) => {
+    // Three real recordings.
+    test.setTimeout(120000);
     let app = await open(page, host);
     await expect(app.getByTestId('record-label')).toHaveText('Start record');
     const portrait = await recordTwoSeconds(app, client);

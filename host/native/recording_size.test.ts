@@ -28,7 +28,13 @@ afterAll(async () => {
   await host.dispose();
 });
 
-/** Records about two seconds (ffmpeg may take a while to start on a busy machine) and gives the size of the video that landed. */
+/** Bytes written so far into the hidden file of the running recording. */
+function partBytes(dir: string): number {
+  const part = fs.readdirSync(dir).find((n) => n.startsWith('.') && n.endsWith('.part'));
+  return part ? fs.statSync(path.join(dir, part)).size : 0;
+}
+
+/** Records until a fragment is on disk and gives the size of the video that landed. */
 async function recordOnce(): Promise<{ width?: number; height?: number }> {
   const { video } = (await client.call(OPTION_CHANNEL, 'get_file_path')) as FilePathsAnswer;
   const before = new Set(fs.existsSync(video) ? fs.readdirSync(video) : []);
@@ -38,6 +44,8 @@ async function recordOnce(): Promise<{ width?: number; height?: number }> {
     events.items.indexOf(e) >= seen && (e as Ev).status === status && (time === undefined || (e as Ev).time === time);
   await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' });
   await events.waitFor(after('recoding', 2), 10000);
+  // On a busy machine ffmpeg may start late: stop once its first fragment is on disk.
+  await expect.poll(() => partBytes(video), { timeout: 20000 }).toBeGreaterThan(20000);
   await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' });
   await events.waitFor(after('complete'), 15000);
   const made = fs.readdirSync(video).filter((n) => n.endsWith('.mp4') && !before.has(n));
@@ -51,10 +59,17 @@ const storeSettings = (map: Record<string, unknown>) =>
   client.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: JSON.stringify(map) });
 
 describe('the test picture of a recording', () => {
-  it('follows the orientation stored when the recording starts', async () => {
+  // In order: each stores the settings of the next recording.
+  it('is portrait without stored settings', async () => {
     expect(await recordOnce()).toEqual({ width: 720, height: 1280 });
+  });
+
+  it('is landscape once "横屏" is stored', async () => {
     await storeSettings({ ORITENTION: '横屏', RESOLUTION: '720P', FPS: '20FPS' });
     expect(await recordOnce()).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('is portrait again once "竖屏" is stored', async () => {
     await storeSettings({ ORITENTION: '竖屏' });
     expect(await recordOnce()).toEqual({ width: 720, height: 1280 });
   });
