@@ -97,10 +97,11 @@ describe('Home', () => {
     expect(screen.getByTestId('record-label')).toHaveStyle({ color: '#F44336' });
   });
 
-  it('opens the settings page from its app bar', async () => {
+  it('opens the settings page from its app bar', { timeout: 15000 }, async () => {
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await waitFor(() => expect(document.querySelector('[data-page="Setting"]')).not.toBeNull());
+    // Its module loads on the first tap, which takes a while on a busy machine.
+    await waitFor(() => expect(document.querySelector('[data-page="Setting"]')).not.toBeNull(), { timeout: 10000 });
   });
 
   it('keeps the page on the back key and shows the exit dialog, which a second back key closes', async () => {

@@ -8,10 +8,9 @@ import Switch from '@mui/material/Switch';
 import { ACCENT_BLUE } from '../../component/theme';
 import { useS } from '../../generated/l10n';
 import { CustomRoute } from '../../custom_router';
-import { Navigator, useBuildContext, useWillPop } from '../../utils/navigator';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
-import { Setting } from '../mine/setting';
 import { _HomeState } from './home_state';
 import { logFailure } from './record_home_state';
 import { RecordButton, TimeRow } from './record_button';
@@ -25,6 +24,14 @@ function SettingsIcon() {
     <SvgIcon sx={{ fontSize: 24 }}>
       <path d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.48.48 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z" />
     </SvgIcon>
+  );
+}
+
+/** The settings page's code loads only when it is opened, so the first tab draws sooner. */
+function openSettings(context: BuildContext): void {
+  import('../mine/setting').then(
+    ({ Setting }) => void Navigator.of(context).push(new CustomRoute(<Setting arguments={{}} />)),
+    logFailure('The settings page could not be loaded'),
   );
 }
 
@@ -87,7 +94,7 @@ export function Home() {
         <h1 style={{ margin: 0, width: '100%', textAlign: 'center', fontSize: 20, fontWeight: 500 }}>{s.appName}</h1>
         <IconButton
           aria-label="Settings"
-          onClick={() => void Navigator.of(context).push(new CustomRoute(<Setting arguments={{}} />))}
+          onClick={() => openSettings(context)}
           style={{ position: 'absolute', right: 4, color: '#FFFFFF' }}
         >
           <SettingsIcon />
