@@ -32,7 +32,8 @@ function open(): Promise<boolean> {
 
 const closed = () => waitFor(() => expect(screen.queryByText('Tips')).toBeNull());
 
-describe('showExitDialog', () => {
+// The first drawing of the dialog is slow on a busy machine.
+describe('showExitDialog', { timeout: 20000 }, () => {
   it.each<[string, () => void]>([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap beside it', () => fireEvent.click(screen.getByTestId('modal-barrier'))],

@@ -42,7 +42,8 @@ async function mount() {
 
 const recordButton = () => screen.getByTestId('record-button');
 
-describe('Home', () => {
+// The first drawing of the page's controls is slow on a busy machine.
+describe('Home', { timeout: 20000 }, () => {
   it('shows the idle recorder once the status query answers, and the label in blue', async () => {
     await mount();
     expect(screen.getByTestId('record-label')).toHaveTextContent('Start record');
@@ -97,7 +98,7 @@ describe('Home', () => {
     expect(screen.getByTestId('record-label')).toHaveStyle({ color: '#F44336' });
   });
 
-  it('opens the settings page from its app bar', { timeout: 15000 }, async () => {
+  it('opens the settings page from its app bar', async () => {
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     // Its module loads on the first tap, which takes a while on a busy machine.
