@@ -31,6 +31,10 @@ async function openCrop(page: Page): Promise<FrameLocator> {
   await expect(app.getByTestId('edit-preview').getByTestId('video-view')).toHaveAttribute('data-state', /playing|paused/, { timeout: 20000 });
   await app.getByTestId('edit-tool-1').click();
   await expect(app.locator('[data-page="VideoClipPage"]')).toBeVisible();
+  // Gestures go to a page that has finished sliding in.
+  await expect
+    .poll(() => app.locator('[data-page="VideoClipPage"]').evaluate((el) => el.closest<HTMLElement>('[data-route-state]')?.dataset.routeState))
+    .toBe('shown');
   // The frame is drawn once it has been decoded.
   await expect(app.getByTestId('crop-canvas')).toHaveAttribute('data-rect', /\[/);
   return app;
@@ -83,11 +87,12 @@ test('a corner dragged with the mouse changes the rectangle and the size of the 
   // The device frame may be drawn scaled: page pixels per canvas pixel.
   const k = box.width / (await canvas.evaluate((el) => el.clientWidth));
   const at = (cx: number, cy: number) => page.mouse.move(box.x + cx * k, box.y + cy * k, { steps: 5 });
-  // The bottom-right corner, 120 left and 60 up.
-  await at(x + w - 2, y + h - 2);
+  // The bottom-right corner, 120 left and 60 up. Grabbed a little inside it:
+  // the scaled device frame's last pixel row may fall outside the app's frame.
+  await at(x + w - 10, y + h - 10);
   await page.mouse.down();
-  await at(x + w - 62, y + h - 32);
-  await at(x + w - 122, y + h - 62);
+  await at(x + w - 70, y + h - 40);
+  await at(x + w - 130, y + h - 70);
   await page.mouse.up();
   const [, , w2, h2] = await rectOf(app);
   expect(Math.abs(w2 - (w - 120))).toBeLessThan(2);
