@@ -7,7 +7,7 @@ import { ErrorCode } from '../../src/protocol/errors';
 import type { FsBytes, FsEntry, FsKind, FsStat } from '../../src/protocol/fs';
 import { FS_ALREADY_EXISTS, FS_READ_LIMIT, FsMethod } from '../../src/protocol/fs';
 import type { HostContext } from '../context';
-import { pathDenied } from '../paths';
+import { checkComponent, pathDenied } from '../paths';
 import { PlatformError } from '../registry';
 import { argMap, badArgs, optionalBoolArg } from './args';
 import { storagePaths } from './storage';
@@ -105,6 +105,19 @@ export function registerFsChannel(ctx: HostContext): void {
         fs.renameSync(from, to);
       });
       return true;
+    },
+    [FsMethod.RENAME_FILE]: (args) => {
+      const from = resolve(args);
+      const name = checkComponent(argMap(args).name);
+      // The file keeps its folder: only the last component changes.
+      const to = dataDir.resolve(path.join(path.dirname(from), name));
+      if (path.dirname(to) !== path.dirname(from)) throw pathDenied('The new name must stay in the same folder');
+      attempt(() => {
+        fs.lstatSync(from);
+        if (fs.existsSync(to) || isLink(to)) throw new PlatformError(FS_ALREADY_EXISTS, 'A file or folder of that name already exists');
+        fs.renameSync(from, to);
+      });
+      return to;
     },
     [FsMethod.DELETE]: (args) => {
       const full = resolveWrite(args);

@@ -212,6 +212,7 @@ describe('paths outside the data directory', () => {
     ['fs readBytes', (p) => fsCall('readBytes', { path: p })],
     ['fs rename from', (p) => fsCall('rename', { from: p, to: path.join(dirs.video, 'took.mp4') })],
     ['fs rename to', (p) => fsCall('rename', { from: clip, to: p + '.moved' })],
+    ['fs renameFile', (p) => fsCall('renameFile', { path: p, name: 'took.mp4' })],
   ];
 
   it.each(cases)('%s is refused', async (_name, call) => {
@@ -236,6 +237,22 @@ describe('paths outside the data directory', () => {
 });
 
 describe('file-system facility', () => {
+  it('renames a file within its folder, refusing a name of more than one component and never replacing', async () => {
+    const dir = path.join(dirs.edit, 'renames');
+    fs.mkdirSync(dir, { recursive: true });
+    const a = path.join(dir, 'a.mp4');
+    fs.writeFileSync(a, 'a');
+    fs.writeFileSync(path.join(dir, 'b.mp4'), 'b');
+    for (const name of ['../a.mp4', 'sub/a.mp4', 'x\\a.mp4', '..', '.', '', 'a\0.mp4', 'x'.repeat(256)]) {
+      await expect(fsCall('renameFile', { path: a, name })).rejects.toMatchObject({ code: 'PATH_DENIED' });
+    }
+    await expect(fsCall('renameFile', { path: a, name: 'b.mp4' })).rejects.toMatchObject({ code: 'ALREADY_EXISTS' });
+    await expect(fsCall('renameFile', { path: path.join(dir, 'gone.mp4'), name: 'c.mp4' })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(await fsCall('renameFile', { path: a, name: 'new name 新.mp4' })).toBe(path.join(dir, 'new name 新.mp4'));
+    expect(fs.readdirSync(dir).sort()).toEqual(['b.mp4', 'new name 新.mp4']);
+    expect(fs.readFileSync(path.join(dir, 'b.mp4'), 'utf8')).toBe('b');
+  });
+
   it('stats, lists one level, makes folders, renames without replacing, reads and deletes', async () => {
     const dir = path.join(dirs.edit, 'work');
     expect(await fsCall('mkdir', { path: path.join(dir, 'inner') })).toBe(true);

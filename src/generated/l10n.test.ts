@@ -16,7 +16,7 @@ afterEach(async () => {
 describe('catalogue tables', () => {
   it('hold the same keys in both languages, each with a text or a pattern', () => {
     expect(Object.keys(zh)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(151);
+    expect(Object.keys(en)).toHaveLength(153);
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
       expect(typeof zh[key]).toBe(typeof en[key]);
     }

@@ -317,6 +317,12 @@ export class S implements MessageLookup {
   get invalidContact(): string {
     return tableFor('invalidContact').invalidContact;
   }
+  get invalidName(): string {
+    return tableFor('invalidName').invalidName;
+  }
+  get videoDeleteFailed(): string {
+    return tableFor('videoDeleteFailed').videoDeleteFailed;
+  }
   get jumpFailed(): string {
     return tableFor('jumpFailed').jumpFailed;
   }

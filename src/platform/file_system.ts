@@ -49,6 +49,15 @@ export const FileSystem = {
     await call<boolean>(FsMethod.RENAME, { from, to });
   },
 
+  /**
+   * Gives the file a new name in its own folder and answers the new path; the
+   * name must be one path component. Fails with "ALREADY_EXISTS" rather than
+   * replace what has that name.
+   */
+  renameFile(path: string, name: string): Promise<string> {
+    return call<string>(FsMethod.RENAME_FILE, { path, name });
+  },
+
   /** False when nothing was there; a folder that is not empty needs recursive. */
   delete(path: string, opts: { recursive?: boolean } = {}): Promise<boolean> {
     return call<boolean>(FsMethod.DELETE, { path, recursive: opts.recursive ?? false });

@@ -12,6 +12,8 @@ export const FsMethod = {
   MKDIR: 'mkdir',
   /** {from, to} -> true; never replaces an existing entry ("ALREADY_EXISTS") */
   RENAME: 'rename',
+  /** {path, name} -> the new path: a new name in the same folder, one path component; never replaces */
+  RENAME_FILE: 'renameFile',
   /** {path, recursive?} -> boolean, false when nothing was there */
   DELETE: 'delete',
   /** {path, maxBytes?} -> FsBytes; for small files shown to the user */
@@ -44,6 +46,11 @@ export interface FsDeleteArgs extends FsPathArgs {
 export interface FsRenameArgs {
   from: string;
   to: string;
+}
+
+export interface FsRenameFileArgs extends FsPathArgs {
+  /** The new file name: one path component. */
+  name: string;
 }
 
 export interface FsReadArgs extends FsPathArgs {

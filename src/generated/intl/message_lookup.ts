@@ -65,6 +65,8 @@ export interface MessageLookup {
   readonly inputPhoneNum: string;
   readonly installApp: string;
   readonly invalidContact: string;
+  readonly invalidName: string;
+  readonly videoDeleteFailed: string;
   readonly jumpFailed: string;
   readonly keepRecording: string;
   readonly keepRecordingDesc: string;

@@ -70,6 +70,8 @@ export const messages: MessageLookup = {
   inputPhoneNum: 'Please enter your phone number',
   installApp: 'Please install WeChat first',
   invalidContact: 'Please enter a valid mobile phone number or email address',
+  invalidName: 'A name cannot hold "/" or "\\" and cannot be "." or ".."',
+  videoDeleteFailed: 'The video could not be deleted',
   jumpFailed: 'Open failed, please try again.',
   keepRecording: 'Off screen does not stop recording',
   keepRecordingDesc: 'After the phone is off, it will continue to record the screen',

@@ -70,6 +70,8 @@ export const messages: MessageLookup = {
   inputPhoneNum: '请输入手机号',
   installApp: '请先安装微信',
   invalidContact: '请输入有效的手机号码或邮箱地址',
+  invalidName: '名称不能包含“/”或“\\”，也不能是“.”或“..”',
+  videoDeleteFailed: '视频删除失败',
   jumpFailed: '跳转失败，请重试。',
   keepRecording: '灭屏不停止录制',
   keepRecordingDesc: '手机息屏之后，会继续录制屏幕',
