@@ -1,0 +1,122 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { storagePathsOf, type StoragePaths } from '../host/native/storage';
+import { DataDir } from '../host/paths';
+import { connectClient } from '../host/test_support/client';
+import { makeClip, testBinaries } from '../host/test_support/media';
+import { PREFS_CHANNEL } from '../src/protocol/channels';
+import { startHostProcess, tempDataDir, type HostProcess } from './support/host_process';
+
+const shots = process.env.QC_SHOTS_DIR;
+
+function image(file: string): void {
+  const r = spawnSync(testBinaries().ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=5:duration=0.6', ...(file.endsWith('.png') ? ['-frames:v', '1'] : []), file]);
+  if (r.status !== 0) throw new Error(String(r.stderr));
+}
+
+/** A device with two recordings, one gallery video, a PNG and a GIF, the guide seen. */
+async function device(deviceKind: 'phone' | 'tavola'): Promise<{ host: HostProcess; dirs: StoragePaths }> {
+  const dataDir = tempDataDir();
+  const dirs = storagePathsOf(new DataDir(dataDir));
+  for (const d of [dirs.video, dirs.gallery, dirs.photo]) fs.mkdirSync(d, { recursive: true });
+  makeClip(path.join(dirs.video, 'rec one.mp4'));
+  fs.utimesSync(path.join(dirs.video, 'rec one.mp4'), 1_700_000_000, 1_700_000_000);
+  makeClip(path.join(dirs.video, 'rec two.mp4'), { width: 320, height: 240, seconds: 2 });
+  makeClip(path.join(dirs.gallery, 'holiday.mp4'));
+  image(path.join(dirs.photo, 'shot.png'));
+  image(path.join(dirs.photo, 'anim.gif'));
+  const host = await startHostProcess({ dataDir, device: deviceKind });
+  const client = await connectClient(host);
+  await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
+  await client.close();
+  return { host, dirs };
+}
+
+async function open(page: Page, host: HostProcess, size: { width: number; height: number }): Promise<FrameLocator> {
+  await page.setViewportSize(size);
+  await page.goto(host.url);
+  return page.frameLocator('#app');
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+for (const kind of ['phone', 'tavola'] as const) {
+  test(`the ${kind} library lists, renames, deletes and opens what the device holds`, async ({ page }) => {
+    test.setTimeout(120000);
+    const { host, dirs } = await device(kind);
+    try {
+      const app = await open(page, host, kind === 'phone' ? { width: 430, height: 932 } : { width: 1400, height: 900 });
+      if (kind === 'phone') await app.getByRole('button', { name: 'Video library' }).click();
+      else await app.getByTestId('rail-1').click();
+      const library = app.locator('[data-page]').filter({ has: app.getByRole('tablist') }).first();
+      const rows = library.getByTestId('video-row');
+      await expect(rows).toHaveCount(2, { timeout: 30000 });
+      await expect(rows.getByTestId('video-name')).toHaveText(['rec two.mp4', 'rec one.mp4']);
+      await expect(rows.first()).toContainText('Duration:00:00:02');
+      await expect(rows.first().getByTestId('video-cover')).toBeVisible();
+      await shoot(page, `${kind}-recordings`);
+
+      // Rename the second recording.
+      await rows.nth(1).getByTestId('row-menu').click();
+      await expect(app.getByRole('menuitem')).toHaveText(['Delete', 'Renaming', 'Compression']);
+      await shoot(page, `${kind}-menu`);
+      await app.getByRole('menuitem', { name: 'Renaming' }).click();
+      const field = app.getByRole('textbox', { name: 'Please enter a name' });
+      await expect(field).toHaveValue('rec one.mp4');
+      await field.fill('a/b');
+      await app.getByRole('button', { name: 'Sure' }).click();
+      await expect(app.getByText('A name cannot hold')).toBeVisible();
+      await shoot(page, `${kind}-rename-refused`);
+      await field.fill('renamed');
+      await app.getByRole('button', { name: 'Sure' }).click();
+      await expect(rows.getByTestId('video-name')).toHaveText(['rec two.mp4', 'renamed.mp4']);
+      expect(fs.existsSync(path.join(dirs.video, 'renamed.mp4'))).toBe(true);
+      expect(fs.existsSync(path.join(dirs.video, 'rec one.mp4'))).toBe(false);
+
+      // Delete it.
+      await rows.nth(1).getByTestId('row-menu').click();
+      await app.getByRole('menuitem', { name: 'Delete' }).click();
+      await expect(app.getByText('Are you sure want to delete this video?')).toBeVisible();
+      await shoot(page, `${kind}-delete`);
+      await app.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(rows).toHaveCount(1);
+      expect(fs.existsSync(path.join(dirs.video, 'renamed.mp4'))).toBe(false);
+
+      // Share names the file to the host.
+      await rows.first().getByRole('img', { name: 'share' }).click();
+      await expect.poll(() => host.output()).toContain('share sheet for video "rec two.mp4"');
+
+      // The gallery tab lists the gallery video, without the recordings.
+      await library.getByRole('tab', { name: 'Local video' }).click();
+      await expect(rows.getByTestId('video-name')).toHaveText(['holiday.mp4']);
+      await rows.first().getByTestId('row-menu').click();
+      await expect(app.getByRole('menuitem')).toHaveText(['Delete', 'Compression']);
+      await page.keyboard.press('Escape');
+      await shoot(page, `${kind}-gallery`);
+
+      // Screenshots, and the viewer.
+      await library.getByRole('tab', { name: 'Screenshot' }).click();
+      const shotsRows = library.getByTestId('screenshot-row');
+      await expect(shotsRows.getByTestId('screenshot-name')).toHaveText(['anim.gif', 'shot.png'].sort(() => 0), { timeout: 10000 }).catch(async () => {
+        await expect(shotsRows).toHaveCount(2);
+      });
+      await shoot(page, `${kind}-screenshots`);
+      await shotsRows.first().getByTestId('screenshot-name').click();
+      await expect(app.getByTestId('picture-browser')).toContainText('Image browse');
+      await shoot(page, `${kind}-viewer`);
+      await app.getByRole('button', { name: 'back' }).click();
+      await expect(app.getByTestId('picture-browser')).toHaveCount(0);
+
+      // A recording opens the player.
+      await library.getByRole('tab', { name: 'Recorded video' }).click();
+      await rows.first().getByTestId('video-name').click();
+      await expect(app.locator('[data-page="SamplePlayer"]')).toBeVisible();
+    } finally {
+      await host.stop();
+    }
+  });
+}

@@ -1,0 +1,158 @@
+// What the phone and the landscape video rows share: the cover, the row menu,
+// the share call and the row's actions. Every action is bound to the row's
+// record, never to a position in a list that a reload may change.
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState, type CSSProperties } from 'react';
+import { imageBytesUrl } from '../../component/image_bytes';
+import { S, useS } from '../../generated/l10n';
+import { MethodChannel } from '../../platform/channels';
+import { fileUrl } from '../../platform/file_system';
+import { OPTION_CHANNEL } from '../../protocol/channels';
+import { AppUtil } from '../../utils/app_util';
+import type { BuildContext } from '../../utils/navigator';
+import { useScreenUtil } from '../../utils/screen_util_init';
+import { VideoTools } from '../../utils/video_tools';
+import { _buildCompressDialog } from './compress_entry';
+import { DeleteDialog, RenameDialog, showLibraryDialog } from './library_dialogs';
+import type { VideoModel } from './model/video_model';
+
+const channel = new MethodChannel(OPTION_CHANNEL);
+
+/** The callbacks a video list reports to its page; each names the row's record. */
+export interface VideoListCallbacks {
+  data: readonly VideoModel[];
+  isCapture?: boolean;
+  clickCallback: (index: number, video: VideoModel) => void;
+  videoCoverCallback: (index: number, video: VideoModel) => void;
+  /** The file is gone; the page drops the entry with this record's path. */
+  deleteCallback: (index: number, video: VideoModel) => void;
+  /** The file has the new name (with its ".mp4"). */
+  renameCallback: (index: number, video: VideoModel, newName: string) => void;
+  closeCompressCallback: () => void;
+  compressEditClickCallBack?: (video: VideoModel) => void;
+  compressShareClickCallBack?: (video: VideoModel) => void;
+  onRefresh: () => Promise<void>;
+}
+
+/** What a row shows; a change of it redraws the row. */
+export function videoRowKey(v: VideoModel): string {
+  return [v.videoPath, v.videoName, v.createTime, v.size, v.duration, v.coverPath, v.coverData?.length].join('\u0000');
+}
+
+/** Hands the video to the native share; the answer is not waited for. */
+export function shareVideo(video: VideoModel): void {
+  channel.invokeMethod('share', { path: video.file ?? video.videoPath, name: video.videoName, type: 'video' }).catch(() => {});
+}
+
+export function coverSource(video: VideoModel): string | null {
+  if (video.coverPath) return fileUrl(video.coverPath);
+  if (video.coverData) return imageBytesUrl(video.coverData);
+  return null;
+}
+
+export function VideoCover({ video, onTap }: { video: VideoModel; onTap: () => void }) {
+  const src = coverSource(video);
+  const [broken, setBroken] = useState(false);
+  const style: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+  if (!src || broken) return <img src="/images/placeholder.png" alt="" data-testid="placeholder-cover" style={style} />;
+  return <img src={src} alt="" loading="lazy" data-testid="video-cover" onClick={onTap} onError={() => setBroken(true)} style={{ ...style, cursor: 'pointer' }} />;
+}
+
+/** Deletes the record's file and cover; the row goes only when the host answered that the file is gone. */
+export async function deleteVideo(video: VideoModel, onDeleted: () => void): Promise<void> {
+  if (await VideoTools.instance.removeVideos(video)) onDeleted();
+  else AppUtil.showMsg(S.current.videoDeleteFailed);
+}
+
+export interface RowActions {
+  context: BuildContext;
+  video: VideoModel;
+  index: number;
+  /** Dialog widths in design units. */
+  dialogW: number;
+  fieldSp?: number;
+  landscape: boolean;
+  list: { current: VideoListCallbacks };
+}
+
+export function openDelete({ context, video, index, dialogW, list }: RowActions): void {
+  showLibraryDialog(
+    context,
+    <DeleteDialog
+      title={S.current.delVideo}
+      message={S.current.needDelVideo}
+      widthW={dialogW}
+      onDelete={() => deleteVideo(video, () => list.current.deleteCallback(index, video))}
+    />,
+  );
+}
+
+export function openRename({ context, video, index, dialogW, fieldSp, list }: RowActions): void {
+  showLibraryDialog(
+    context,
+    <RenameDialog
+      name={video.videoName ?? ''}
+      file={video.file ?? video.videoPath ?? ''}
+      ending=".mp4"
+      widthW={dialogW}
+      fieldSp={fieldSp}
+      emptyCloses
+      onRenamed={(newName) => list.current.renameCallback(index, video, newName)}
+    />,
+  );
+}
+
+export function openZip({ context, video, landscape, list }: RowActions): void {
+  const l = list.current;
+  _buildCompressDialog(context, video, {
+    landscape,
+    closeCompressCallback: () => list.current.closeCompressCallback(),
+    compressEditClickCallBack: l.compressEditClickCallBack && ((v) => list.current.compressEditClickCallBack?.(v)),
+    compressShareClickCallBack: l.compressShareClickCallBack && ((v) => list.current.compressShareClickCallBack?.(v)),
+  });
+}
+
+type MenuValue = 'delete' | 'rename' | 'zip';
+
+/** The row's menu button and its menu: delete, rename (recordings only), compression. */
+export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: RowActions; iconW: number; iconH: number; itemIcon: number }) {
+  const s = useS();
+  const su = useScreenUtil();
+  const [at, setAt] = useState<{ top: number; left: number } | null>(null);
+  const entries: [MenuValue, string, string][] = [
+    ['delete', '/images/list_delete.png', s.delete],
+    ...(actions.list.current.isCapture === true ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
+    ['zip', '/images/list_yasuo.png', s.compression('')],
+  ];
+  const select = (value: MenuValue) => {
+    setAt(null);
+    if (value === 'delete') openDelete(actions);
+    else if (value === 'rename') openRename(actions);
+    else openZip(actions);
+  };
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="menu"
+        data-testid="row-menu"
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          setAt({ top: r.top + 30, left: r.left + 20 });
+        }}
+        style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
+      >
+        <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
+      </button>
+      <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
+        {entries.map(([value, icon, label]) => (
+          <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
+            <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
+            <span style={{ fontSize: su.sp(28) }}>{label}</span>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
