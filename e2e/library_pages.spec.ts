@@ -6,7 +6,7 @@ import { storagePathsOf, type StoragePaths } from '../host/native/storage';
 import { DataDir } from '../host/paths';
 import { connectClient } from '../host/test_support/client';
 import { makeClip, testBinaries } from '../host/test_support/media';
-import { PREFS_CHANNEL } from '../src/protocol/channels';
+import { PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
 import { startHostProcess, tempDataDir, type HostProcess } from './support/host_process';
 
 const shots = process.env.QC_SHOTS_DIR;
@@ -17,7 +17,14 @@ function image(file: string): void {
 }
 
 /** A device with two recordings, one gallery video, a PNG and a GIF, the guide seen. */
-async function device(deviceKind: 'phone' | 'tavola'): Promise<{ host: HostProcess; dirs: StoragePaths }> {
+const GLOBAL_COMPLETE = { status: 'complete', type: 'capture' };
+
+interface Device extends HostProcess {
+  control(event: Record<string, unknown>): Promise<void>;
+  probes(): Promise<number>;
+}
+
+async function device(deviceKind: 'phone' | 'tavola'): Promise<{ host: Device; dirs: StoragePaths }> {
   const dataDir = tempDataDir();
   const dirs = storagePathsOf(new DataDir(dataDir));
   for (const d of [dirs.video, dirs.gallery, dirs.photo]) fs.mkdirSync(d, { recursive: true });
@@ -31,7 +38,21 @@ async function device(deviceKind: 'phone' | 'tavola'): Promise<{ host: HostProce
   const client = await connectClient(host);
   await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
   await client.close();
-  return { host, dirs };
+  const once = async <T,>(run: (c: Awaited<ReturnType<typeof connectClient>>) => Promise<T>): Promise<T> => {
+    const c = await connectClient(host);
+    try {
+      return await run(c);
+    } finally {
+      await c.close();
+    }
+  };
+  return {
+    dirs,
+    host: Object.assign(host, {
+      control: (event: Record<string, unknown>) => once(async (c) => void (await c.call(TEST_CONTROL_CHANNEL, 'emitGlobal', event))),
+      probes: () => once(async (c) => ((await c.call(TEST_CONTROL_CHANNEL, 'getCallCounts')) as Record<string, number>)['host/ffmpeg#getMediaInformation'] ?? 0),
+    }),
+  };
 }
 
 async function open(page: Page, host: HostProcess, size: { width: number; height: number }): Promise<FrameLocator> {
@@ -58,6 +79,7 @@ for (const kind of ['phone', 'tavola'] as const) {
       await expect(rows.getByTestId('video-name')).toHaveText(['rec two.mp4', 'rec one.mp4']);
       await expect(rows.first()).toContainText('Duration:00:00:02');
       await expect(rows.first().getByTestId('video-cover')).toBeVisible();
+      await expect(rows.first()).toContainText(/\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2} \d+KB/);
       await shoot(page, `${kind}-recordings`);
 
       // Rename the second recording.
@@ -100,21 +122,63 @@ for (const kind of ['phone', 'tavola'] as const) {
 
       // Screenshots, and the viewer.
       await library.getByRole('tab', { name: 'Screenshot' }).click();
-      const shotsRows = library.getByTestId('screenshot-row');
-      await expect(shotsRows.getByTestId('screenshot-name')).toHaveText(['anim.gif', 'shot.png'].sort(() => 0), { timeout: 10000 }).catch(async () => {
-        await expect(shotsRows).toHaveCount(2);
-      });
+      const shotRows = library.getByTestId('screenshot-row');
+      await expect(shotRows.getByTestId('screenshot-name')).toHaveText(['anim.gif', 'shot.png']);
       await shoot(page, `${kind}-screenshots`);
-      await shotsRows.first().getByTestId('screenshot-name').click();
+      await shotRows.first().getByTestId('screenshot-name').click();
       await expect(app.getByTestId('picture-browser')).toContainText('Image browse');
+      await page.waitForTimeout(600);
       await shoot(page, `${kind}-viewer`);
       await app.getByRole('button', { name: 'back' }).click();
       await expect(app.getByTestId('picture-browser')).toHaveCount(0);
+
+      // Delete both screenshots; the empty tab still reloads on a pull.
+      for (const name of ['anim.gif', 'shot.png']) {
+        await shotRows.first().getByRole('img', { name: 'delete' }).click();
+        await app.getByRole('button', { name: 'Delete', exact: true }).click();
+        await expect(shotRows.getByTestId('screenshot-name')).not.toContainText([name]);
+        expect(fs.existsSync(path.join(dirs.photo, name))).toBe(false);
+      }
+      await expect(library.getByText('Empty~')).toBeVisible();
+      image(path.join(dirs.photo, 'later.png'));
+      const list = await library.getByTestId('screenshot-list').boundingBox();
+      if (!list) throw new Error('no list');
+      await page.mouse.move(list.x + list.width / 2, list.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(list.x + list.width / 2, list.y + 300, { steps: 12 });
+      await page.mouse.up();
+      await expect(shotRows.getByTestId('screenshot-name')).toHaveText(['later.png']);
 
       // A recording opens the player.
       await library.getByRole('tab', { name: 'Recorded video' }).click();
       await rows.first().getByTestId('video-name').click();
       await expect(app.locator('[data-page="SamplePlayer"]')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(app.locator('[data-page="SamplePlayer"]')).toHaveCount(0);
+
+      // A recording that stops appears.
+      makeClip(path.join(dirs.video, 'rec three.mp4'));
+      await host.control(GLOBAL_COMPLETE);
+      await expect(rows.getByTestId('video-name')).toHaveText(['rec three.mp4', 'rec two.mp4']);
+
+      // The back key: the phone asks before it ends the app, the landscape page leaves quietly.
+      await page.keyboard.press('Escape');
+      if (kind === 'phone') {
+        await expect(app.getByText('Please confirm whether to exit the program')).toBeVisible();
+        await app.getByRole('button', { name: 'Cancel' }).click();
+        await expect(app.getByText('Please confirm whether to exit the program')).toHaveCount(0);
+
+        // Back on the tab after another, the recordings come from the store without a probe.
+        const probes = await host.probes();
+        await app.getByRole('button', { name: 'Mine' }).click();
+        await expect(library).toHaveCount(0);
+        await app.getByRole('button', { name: 'Video library' }).click();
+        await expect(app.getByTestId('video-name')).toHaveText(['rec three.mp4', 'rec two.mp4']);
+        expect(await host.probes()).toBe(probes);
+      } else {
+        await page.waitForTimeout(300);
+        await expect(app.getByRole('dialog')).toHaveCount(0);
+      }
     } finally {
       await host.stop();
     }

@@ -7,6 +7,7 @@ import { compressBench } from './bench_compress';
 import { editorCropPageBench, editorPreviewBench, editorToolsBench } from './bench_editor';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
+import { libraryPageBench } from './bench_library_page';
 import { firstFrameMs, initialJsBytes, shellFirstFrameMs } from './bench_page';
 import { playerBench } from './bench_player';
 
@@ -51,6 +52,10 @@ async function main(): Promise<void> {
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const js = initialJsBytes(path.join(root, 'dist'));
   line('initial JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} kB`, '<= 200 kB');
+  const tab = await libraryPageBench();
+  line(`recordings tab opened, ${tab.openRows} stored`, `${tab.openMs.toFixed(0)} ms`, '< 1000 ms');
+  line(`recordings tab scrolled, ${tab.scrollRows} stored: longest frame`, `${tab.longestFrameMs.toFixed(0)} ms`, '< 50 ms');
+  line('  most rows in the page at once', String(tab.mostRowsInPage), '< 100');
   const frames = await firstFrameMs(5);
   line('open page -> first drawn frame (median of 5)', `${median(frames).toFixed(0)} ms`, '< 1000 ms');
   const shell = await shellFirstFrameMs(5);

@@ -52,6 +52,8 @@ export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, onRefr
     estimateSize: () => rowHeight,
     overscan: 6,
     paddingEnd: bottomInset,
+    // Rows show in the first frame, before the list has measured itself.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   const begin = (y: number) => {

@@ -75,7 +75,7 @@ export function LibraryTabBar({ labels, selected, onTap, style }: { labels: stri
           aria-selected={i === selected}
           onClick={() => onTap(i)}
           style={{
-            width: style.width,
+            minWidth: style.width,
             height: style.height,
             flex: 'none',
             border: 0,
@@ -86,7 +86,7 @@ export function LibraryTabBar({ labels, selected, onTap, style }: { labels: stri
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            padding: 0,
+            padding: '0 8px',
           }}
         >
           <span style={{ whiteSpace: 'nowrap', borderBottom: `1.5px solid ${i === selected ? style.indicator : 'transparent'}`, paddingBottom: 4 }}>{label}</span>

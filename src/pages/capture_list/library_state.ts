@@ -42,23 +42,35 @@ export class LibraryState {
   private scanned = false;
   private scans = 0;
 
+  // What the tabs show: each loader's list as it was at its last redraw, so
+  // a reload that starts from an empty list does not blank the tab meanwhile.
+  private shownCapture: VideoModel[] = [];
+  private shownLocal: VideoModel[] = [];
+  private shownShots: ScreenShotModel[] = [];
+
   constructor(private readonly options: LibraryOptions) {
-    const view: LoaderView = { redraw: () => this.redraw(), isShown: () => this.shown };
-    this.capture = new RecordingsLoader(view);
-    this.local = new LocalVideoLoader(view);
-    this.shots = new ScreenShotLoader(view);
+    const view = (take: () => void): LoaderView => ({
+      redraw: () => {
+        take();
+        this.redraw();
+      },
+      isShown: () => this.shown,
+    });
+    this.capture = new RecordingsLoader(view(() => (this.shownCapture = this.capture.captureList)));
+    this.local = new LocalVideoLoader(view(() => (this.shownLocal = this.local.localVideoList)));
+    this.shots = new ScreenShotLoader(view(() => (this.shownShots = this.shots.screenShotList)));
   }
 
   get captureList(): VideoModel[] {
-    return this.capture.captureList;
+    return this.shownCapture;
   }
 
   get localVideoList(): VideoModel[] {
-    return this.local.localVideoList;
+    return this.shownLocal;
   }
 
   get screenShotList(): ScreenShotModel[] {
-    return this.shots.screenShotList;
+    return this.shownShots;
   }
 
   private redraw(): void {
@@ -91,7 +103,7 @@ export class LibraryState {
   dispose(): void {
     this.shown = false;
     // A scan still running holds only part of the folder: the stored list stays as it was.
-    if (this.scanned) LocalSave.saveCaptureList(this.captureList).catch(failed('Storing the recordings'));
+    if (this.scanned) LocalSave.saveCaptureList(this.capture.captureList).catch(failed('Storing the recordings'));
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
   }
@@ -159,22 +171,27 @@ export class LibraryState {
     AppUtil.toVideoEditor(context, video);
   }
 
-  private listOf(tab: VideoTab): VideoModel[] {
-    return tab === 'capture' ? this.captureList : this.localVideoList;
+  /** The tab's shown list and the one its loader fills (often the same). */
+  private listsOf(tab: VideoTab): VideoModel[][] {
+    const lists = tab === 'capture' ? [this.shownCapture, this.capture.captureList] : [this.shownLocal, this.local.localVideoList];
+    return lists[0] === lists[1] ? [lists[0] as VideoModel[]] : lists;
   }
 
   /** The row's file is gone: its entry leaves the tab (nothing, when a reload has dropped it already). */
   videoDeleted(tab: VideoTab, video: VideoModel): void {
-    const list = this.listOf(tab);
-    const i = list.findIndex((r) => r.videoPath === video.videoPath);
-    if (i >= 0) list.splice(i, 1);
+    for (const list of this.listsOf(tab)) {
+      const i = list.findIndex((r) => r.videoPath === video.videoPath);
+      if (i >= 0) list.splice(i, 1);
+    }
     this.redraw();
   }
 
   /** The row's file has its new name: the entry shows it, then the tab is read again. */
   videoRenamed(tab: VideoTab, video: VideoModel, newName: string): void {
-    const entry = this.listOf(tab).find((r) => r.videoPath === video.videoPath);
-    if (entry) entry.videoName = newName;
+    for (const list of this.listsOf(tab)) {
+      const entry = list.find((r) => r.videoPath === video.videoPath);
+      if (entry) entry.videoName = newName;
+    }
     this.redraw();
     if (tab === 'capture') this.getFilePath();
     else this._getLocalVideo();
