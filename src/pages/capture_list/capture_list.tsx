@@ -1,25 +1,17 @@
 // The phone library tab: recordings, gallery videos and screenshots, each a
 // list with pull-to-refresh. The back key asks whether to end the app.
-import { useState } from 'react';
 import { EmptyView } from '../../component/empty_view';
-import { useS } from '../../generated/l10n';
-import { useBuildContext, useWillPop } from '../../utils/navigator';
+import { useWillPop } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { showExitDialog } from '../home/exit_dialog';
-import { LibraryTabBar, TabBody, useLibraryState, useScreenShotProps, useVideoTabProps } from './library_page';
+import { LibraryTabBar, TabBody, useLibraryPage } from './library_page';
 import { ScreenShot } from './screen_shot';
 import { VideoList } from './video_list';
 
 export function CaptureList() {
-  const s = useS();
   const su = useScreenUtil(DesignSize.phone);
-  const context = useBuildContext();
-  const state = useLibraryState(false);
-  const [tab, setTab] = useState(0);
-  const capture = useVideoTabProps(state, context, 'capture');
-  const local = useVideoTabProps(state, context, 'local');
-  const shots = useScreenShotProps(state, context);
+  const { state, context, tab, onTap, capture, local, shots, labels } = useLibraryPage(false);
   useWillPop(() => _willPop());
   const _willPop = () => showExitDialog(context);
   const empty = <EmptyView />;
@@ -28,12 +20,9 @@ export function CaptureList() {
       <div style={{ background: '#018EFF', flex: 'none' }}>
         <div style={{ height: 55 }} />
         <LibraryTabBar
-          labels={[s.recordedVideo, s.localVideo, s.screenshot]}
+          labels={labels}
           selected={tab}
-          onTap={(i) => {
-            state.onTabTap(i);
-            setTab(i);
-          }}
+          onTap={onTap}
           style={{ height: 50, width: su.screenWidth / 4, fontSize: su.sp(28), selected: '#FFFFFF', unselected: '#92CFFF', indicator: '#FFFFFF' }}
         />
       </div>

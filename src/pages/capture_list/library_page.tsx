@@ -2,7 +2,8 @@
 // the page is shown, and the callbacks its tab lists get.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CustomRoute } from '../../custom_router';
-import { Navigator, type BuildContext } from '../../utils/navigator';
+import { useS } from '../../generated/l10n';
+import { Navigator, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { PictureBrowser } from '../player/picture_browser';
 import { LibraryState, type VideoTab } from './library_state';
 import type { ScreenShotCallbacks } from './screen_shot_row';
@@ -98,4 +99,20 @@ export function LibraryTabBar({ labels, selected, onTap, style }: { labels: stri
 
 export function TabBody({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>;
+}
+
+/** Everything a library page draws from: its state, the selected tab and the three lists' callbacks. */
+export function useLibraryPage(landscape: boolean) {
+  const s = useS();
+  const context = useBuildContext();
+  const state = useLibraryState(landscape);
+  const [tab, setTab] = useState(0);
+  const capture = useVideoTabProps(state, context, 'capture');
+  const local = useVideoTabProps(state, context, 'local');
+  const shots = useScreenShotProps(state, context);
+  const onTap = (i: number) => {
+    state.onTabTap(i);
+    setTab(i);
+  };
+  return { state, context, tab, onTap, capture, local, shots, labels: [s.recordedVideo, s.localVideo, s.screenshot] };
 }

@@ -1,13 +1,12 @@
 // The phone list of recordings or gallery videos: cover, name, time and size,
 // duration; the edit and share icons and the row menu.
 import { useRef, type ReactNode } from 'react';
-import { useS } from '../../generated/l10n';
 import { useBuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { RefreshableList } from './library_list';
 import type { VideoModel } from './model/video_model';
-import { shareVideo, VideoCover, videoRowKey, VideoRowMenu, type RowActions, type VideoListCallbacks } from './video_row';
+import { shareVideo, VideoCover, videoRowKey, VideoRowMenu, VideoRowTexts, type RowActions, type VideoListCallbacks } from './video_row';
 
 export interface VideoListProps extends VideoListCallbacks {
   editVideoClickCallBack?: (index: number, video: VideoModel) => void;
@@ -36,25 +35,16 @@ export function VideoList(props: VideoListProps) {
 }
 
 function VideoRowCell({ video, index, list }: { video: VideoModel; index: number; list: { current: VideoListProps } }) {
-  const s = useS();
   const su = useScreenUtil(DesignSize.editor);
   const context = useBuildContext();
   const actions: RowActions = { context, video, index, dialogW: 2000, landscape: false, list };
-  const grey = { fontSize: su.sp(20), color: '#7D7D7D' };
-  const line = { height: 30, marginLeft: 12, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap' as const };
   const icon = { width: 25, height: 25, cursor: 'pointer' };
   return (
     <div data-testid="video-row" style={{ height: ROW, marginBottom: 1, boxSizing: 'border-box', padding: 10, background: '#FFFFFF', display: 'flex' }}>
       <div style={{ flex: 4, minWidth: 0, overflow: 'hidden' }}>
         <VideoCover video={video} onTap={() => list.current.videoCoverCallback(index, video)} />
       </div>
-      <div style={{ flex: 5, minWidth: 0, cursor: 'pointer' }} onClick={() => list.current.clickCallback(index, video)}>
-        <div style={{ ...line, fontSize: su.sp(24), color: '#333333' }}>
-          <span data-testid="video-name" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{video.videoName}</span>
-        </div>
-        <div style={{ ...line, ...grey }}>{`${video.createTime ?? ''} ${video.size ?? ''}`}</div>
-        <div style={{ ...line, ...grey }}>{s.time(video.duration ?? '')}</div>
-      </div>
+      <VideoRowTexts video={video} index={index} list={list} lineHeight={30} lineLeft={12} />
       <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: su.w(85), marginBottom: 40, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
           <VideoRowMenu actions={actions} iconW={50} iconH={25} itemIcon={25} />

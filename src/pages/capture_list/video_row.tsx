@@ -156,3 +156,20 @@ export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: Row
     </>
   );
 }
+
+/** The row's three text lines: name, time and size, duration; a tap on them opens the player. */
+export function VideoRowTexts({ video, index, list, lineHeight, lineLeft }: { video: VideoModel; index: number; list: { current: VideoListCallbacks }; lineHeight: number; lineLeft: number }) {
+  const s = useS();
+  const su = useScreenUtil();
+  const grey = { fontSize: su.sp(20), color: '#7D7D7D' };
+  const line: CSSProperties = { height: lineHeight, marginLeft: lineLeft, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap' };
+  return (
+    <div style={{ flex: 5, minWidth: 0, cursor: 'pointer' }} onClick={() => list.current.clickCallback(index, video)}>
+      <div style={{ ...line, fontSize: su.sp(24), color: '#333333' }}>
+        <span data-testid="video-name" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{video.videoName}</span>
+      </div>
+      <div style={{ ...line, ...grey }}>{`${video.createTime ?? ''} ${video.size ?? ''}`}</div>
+      <div style={{ ...line, ...grey }}>{s.time(video.duration ?? '')}</div>
+    </div>
+  );
+}

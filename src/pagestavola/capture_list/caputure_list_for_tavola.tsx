@@ -1,9 +1,7 @@
 // The landscape library page: the phone page's three tabs in the landscape
 // look. The shell keeps it alive; the back key leaves it without a dialog.
-import { useState } from 'react';
-import { useS } from '../../generated/l10n';
-import { LibraryTabBar, TabBody, useLibraryState, useScreenShotProps, useVideoTabProps } from '../../pages/capture_list/library_page';
-import { useBuildContext, useWillPop } from '../../utils/navigator';
+import { LibraryTabBar, TabBody, useLibraryPage } from '../../pages/capture_list/library_page';
+import { useWillPop } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { EmptyViewForTavola } from './empty_view_for_tavola';
@@ -11,14 +9,8 @@ import { ScreenShotForTavola } from './screen_shot_for_tavola';
 import { VideoListForTavola } from './video_list_for_tavola';
 
 export function CaputureListForTavola() {
-  const s = useS();
   const su = useScreenUtil(DesignSize.tavola);
-  const context = useBuildContext();
-  const state = useLibraryState(true);
-  const [tab, setTab] = useState(0);
-  const capture = useVideoTabProps(state, context, 'capture');
-  const local = useVideoTabProps(state, context, 'local');
-  const shots = useScreenShotProps(state, context);
+  const { state, tab, onTap, capture, local, shots, labels } = useLibraryPage(true);
   const _willPop = () => Promise.resolve(true);
   useWillPop(_willPop);
   const empty = <EmptyViewForTavola />;
@@ -26,12 +18,9 @@ export function CaputureListForTavola() {
     <div data-page="CaputureListForTavola" data-testid="capture-list" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#EFEFEF' }}>
       <div style={{ background: '#EFEFEF', flex: 'none', height: su.h(156), display: 'flex', alignItems: 'flex-end' }}>
         <LibraryTabBar
-          labels={[s.recordedVideo, s.localVideo, s.screenshot]}
+          labels={labels}
           selected={tab}
-          onTap={(i) => {
-            state.onTabTap(i);
-            setTab(i);
-          }}
+          onTap={onTap}
           style={{ height: su.h(120), width: su.screenWidth / 10, fontSize: su.sp(28), selected: '#018EFF', unselected: '#333333', indicator: '#018EFF' }}
         />
       </div>
