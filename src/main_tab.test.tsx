@@ -77,7 +77,8 @@ describe('tabs', () => {
     expect(centre()).toBe('/images/dodez_press.png');
 
     fireEvent.click(screen.getByRole('button', { name: 'Video library' }));
-    await waitFor(() => expect(pageNames()).toEqual(['CaptureList']));
+    // The page loads on first use; on a busy machine that takes longer than a second.
+    await waitFor(() => expect(pageNames()).toEqual(['CaptureList']), { timeout: 10000 });
     expect(centre()).toBe('/images/dodez.png');
     fireEvent.click(within(screen.getByTestId('tab-bar')).getByRole('button', { name: 'Capture' }));
     await waitFor(() => expect(pageNames()).toEqual(['Home']));

@@ -69,7 +69,8 @@ describe('the rail', () => {
 
   it('keeps the four pages alive, showing and enabling only the selected one', async () => {
     await renderShell();
-    await waitFor(() => expect(document.querySelectorAll('[data-testid^="rail-page-"] [data-page]')).toHaveLength(4));
+    // The pages load on first use; on a busy machine that takes longer than a second.
+    await waitFor(() => expect(document.querySelectorAll('[data-testid^="rail-page-"] [data-page]')).toHaveLength(4), { timeout: 10000 });
     expect(visiblePage()).toEqual(['HomeLand']);
     const home = document.querySelector('[data-page="HomeLand"]');
 

@@ -1,13 +1,15 @@
 // The React side of both library pages: the page's LibraryState for as long as
 // the page is shown, and the callbacks its tab lists get.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CustomRoute } from '../../custom_router';
 import { useS } from '../../generated/l10n';
 import { Navigator, useBuildContext, type BuildContext } from '../../utils/navigator';
-import { PictureBrowser } from '../player/picture_browser';
 import { LibraryState, type VideoTab } from './library_state';
 import type { ScreenShotCallbacks } from './screen_shot_row';
 import type { VideoListCallbacks } from './video_row';
+
+// The viewer and its zoomable view load when a screenshot is first opened.
+const PictureBrowser = lazy(() => import('../player/picture_browser').then((m) => ({ default: m.PictureBrowser })));
 
 /** The page's state, set up when the page is shown and closed down when it goes. */
 export function useLibraryState(landscape: boolean): LibraryState {
@@ -46,7 +48,14 @@ export function useVideoTabProps(state: LibraryState, context: BuildContext, tab
 export function useScreenShotProps(state: LibraryState, context: BuildContext): Omit<ScreenShotCallbacks, 'data'> {
   return useMemo(
     () => ({
-      clickCallback: (_i, shot) => void Navigator.of(context).push(new CustomRoute(<PictureBrowser model={shot} />)),
+      clickCallback: (_i, shot) =>
+        void Navigator.of(context).push(
+          new CustomRoute(
+            <Suspense>
+              <PictureBrowser model={shot} />
+            </Suspense>,
+          ),
+        ),
       renameCallback: () => state.screenShotRenamed(),
       deleteCallback: (_i, shot) => void state.screenShotDeleted(shot),
       onRefresh: () => state._refreshScrennShotList(),
