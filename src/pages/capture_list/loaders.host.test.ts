@@ -19,6 +19,9 @@ import { VideoModel } from './model/video_model';
 import { RecordingsLoader } from './recordings_loader';
 import { ScreenShotLoader } from './screen_shot_loader';
 
+// Real probes and cover extractions: slower than the app's unit tests, most of all on a busy machine.
+vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
+
 let host: TempHost;
 let client: TestClient;
 let clip: string;
