@@ -177,7 +177,8 @@ it('the phone shell disposes the tab with its listener: a LoginEvent later reads
   fireEvent.click(screen.getByRole('button', { name: 'Mine' }));
   expect(await screen.findByTestId('user-name')).toHaveTextContent('Please sign in');
   fireEvent.click(screen.getByRole('button', { name: 'Video library' }));
-  await waitFor(() => expect(screen.queryByTestId('user-name')).toBeNull());
+  // The library's module loads on first use; on a busy machine that takes longer than a second.
+  await waitFor(() => expect(screen.queryByTestId('user-name')).toBeNull(), { timeout: 10000 });
   const reads = vi.spyOn(AppUtil, 'isLogin');
   await act(async () => {
     eventBus.fire(new LoginEvent());
