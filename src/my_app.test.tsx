@@ -60,7 +60,9 @@ async function start(width: number, height: number) {
 
 /** The shell drawn. */
 const shell = () => (screen.queryByTestId('main-page-land') ? 'land' : screen.queryByTestId('main-page') ? 'phone' : null);
-const tabPage = async (name: string) => waitFor(() => expect(screen.getByTestId('tab-body').querySelector(`[data-page="${name}"]`)).not.toBeNull());
+// A tab's page loads on first use; on a busy machine that takes longer than a second.
+const LOADED = { timeout: 10000 };
+const tabPage = async (name: string) => waitFor(() => expect(screen.getByTestId('tab-body').querySelector(`[data-page="${name}"]`)).not.toBeNull(), LOADED);
 
 describe('the layout choice', () => {
   it.each([
@@ -109,7 +111,7 @@ describe('the layout choice', () => {
     expect(screen.queryByTestId('main-page-land')).toBeNull();
     await tabPage('Home');
     await app.turn(1280, 800);
-    await waitFor(() => expect(document.querySelector('[data-page="HomeLand"]')?.closest('[data-testid^="rail-page-"]')).toHaveStyle({ visibility: 'visible' }));
+    await waitFor(() => expect(document.querySelector('[data-page="HomeLand"]')?.closest('[data-testid^="rail-page-"]')).toHaveStyle({ visibility: 'visible' }), LOADED);
   });
 
   it('listens to the global events from the start', async () => {
