@@ -117,7 +117,10 @@ for (const kind of ['phone', 'tavola'] as const) {
       await expect(rows.getByTestId('video-name')).toHaveText(['holiday.mp4']);
       await rows.first().getByTestId('row-menu').click();
       await expect(app.getByRole('menuitem')).toHaveText(['Delete', 'Compression']);
+      await app.getByRole('menuitem', { name: 'Compression' }).click();
+      await expect(app.getByLabel('Video compression')).toBeVisible();
       await page.keyboard.press('Escape');
+      await expect(app.getByLabel('Video compression')).toHaveCount(0);
       await shoot(page, `${kind}-gallery`);
 
       // Screenshots, and the viewer.

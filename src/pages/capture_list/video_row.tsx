@@ -107,6 +107,7 @@ export function openZip({ context, video, landscape, list }: RowActions): void {
   const l = list.current;
   _buildCompressDialog(context, video, {
     landscape,
+    shareVideo,
     closeCompressCallback: () => list.current.closeCompressCallback(),
     compressEditClickCallBack: l.compressEditClickCallBack && ((v) => list.current.compressEditClickCallBack?.(v)),
     compressShareClickCallBack: l.compressShareClickCallBack && ((v) => list.current.compressShareClickCallBack?.(v)),
