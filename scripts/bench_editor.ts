@@ -51,6 +51,7 @@ function headlessView(): EditPageView {
     openProgressDialog: () => {},
     showContentDialog: () => Promise.resolve(),
     showNotSavedDialog: () => Promise.resolve(true),
+    showSheet: () => {},
   };
 }
 

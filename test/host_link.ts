@@ -11,7 +11,13 @@ export function hostLinkOf(c: TestClient): HostLink {
         if (e.code === 'NOT_IMPLEMENTED') throw new MissingPluginException(`${channel} ${method}`);
         throw new PlatformException(e.code, e.message, e.details);
       }),
-    listen: () => () => {},
+    // The host's events (ffmpeg's statistics and completions among them) reach the app's listeners.
+    listen: (event, handlers) =>
+      c.listen(
+        event,
+        (data) => handlers.onData(data),
+        (e) => handlers.onError?.(new PlatformException(e.code, e.message, e.details)),
+      ),
     hello: () => Promise.resolve(c.hello),
   };
 }

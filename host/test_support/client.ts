@@ -28,6 +28,8 @@ export interface TestClient {
   call(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Subscribes to the event (once) and gives its log; events sent before the first call are kept too. */
   events(name: string): EventLog;
+  /** Calls back with each event of this name (data, or the stream error) from now on; gives the function that stops it. */
+  listen(name: string, onData: (data: unknown) => void, onError?: (error: WireError) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ interface Log extends EventLog {
   items: unknown[];
   errors: WireError[];
   waiters: Set<() => void>;
+  listeners: Set<{ onData: (data: unknown) => void; onError?: (error: WireError) => void }>;
 }
 
 export async function connectClient(host: { port: number; token: string }): Promise<TestClient> {
@@ -52,6 +55,7 @@ export async function connectClient(host: { port: number; token: string }): Prom
         items: [],
         errors: [],
         waiters: new Set(),
+        listeners: new Set(),
         waitFor: (match = () => true, timeoutMs = 20000) =>
           new Promise((resolve, reject) => {
             const check = (): boolean => {
@@ -89,6 +93,10 @@ export async function connectClient(host: { port: number; token: string }): Prom
         if (msg.error) log.errors.push(msg.error as WireError);
         else log.items.push(msg.data ?? null);
         for (const w of [...log.waiters]) w();
+        for (const l of [...log.listeners]) {
+          if (msg.error) l.onError?.(msg.error as WireError);
+          else l.onData(msg.data ?? null);
+        }
         return;
       }
       const p = pending.get(msg.id as number);
@@ -108,6 +116,14 @@ export async function connectClient(host: { port: number; token: string }): Prom
     pending.clear();
   });
 
+  const events = (name: string): EventLog => {
+    if (!subscribed.has(name)) {
+      subscribed.add(name);
+      ws.send(JSON.stringify({ subscribe: name }));
+    }
+    return logOf(name);
+  };
+
   return {
     hello,
     call: (channel, method, args) =>
@@ -116,12 +132,14 @@ export async function connectClient(host: { port: number; token: string }): Prom
         pending.set(id, { resolve, reject });
         ws.send(JSON.stringify(args === undefined ? { id, channel, method } : { id, channel, method, args }));
       }),
-    events: (name) => {
-      if (!subscribed.has(name)) {
-        subscribed.add(name);
-        ws.send(JSON.stringify({ subscribe: name }));
-      }
-      return logOf(name);
+    events,
+    listen: (name, onData, onError) => {
+      const log = events(name) as Log;
+      const listener = { onData, onError };
+      log.listeners.add(listener);
+      return () => {
+        log.listeners.delete(listener);
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -40,6 +40,17 @@ export async function freeOutputPath(path: string): Promise<string> {
   return candidate;
 }
 
+/**
+ * A base for an image sequence ("{base}%03d.png") that no run of this app has
+ * been given: base itself, else base with "_1", "_2", ...
+ */
+export function freeSequenceBase(base: string): string {
+  let candidate = base;
+  for (let n = 1; handedOut.has(`${candidate}%03d`); n++) candidate = `${base}_${n}`;
+  handedOut.add(`${candidate}%03d`);
+  return candidate;
+}
+
 /** A free "{temp}/{prefix}{now}{extension}" in the temporary directory, made when missing. */
 export async function newTempOutput(prefix: string, extension: string): Promise<string> {
   const dir = await ensureTempDir();

@@ -7,7 +7,7 @@ import type { FsEntry } from '../../protocol/fs';
 import { setHostLink } from '../../platform/channels';
 import { FakeHost } from '../../platform/fake_host';
 import { NavigatorState, PageRoute, type BuildContext } from '../../utils/navigator';
-import type { EditPageView } from './video_edit_state';
+import type { EditPageView, EditSheet } from './video_edit_state';
 
 export const EXTERNAL = '/data/ext';
 export const TEMP = `${EXTERNAL}/temp`;
@@ -128,6 +128,8 @@ export interface FakeEditView extends EditPageView {
   mounted: boolean;
   /** Every dialog asked for, in order: ["progress", title, dismissible, progress] or ["content", text] or ["notSaved"]. */
   readonly dialogs: unknown[][];
+  /** The sheets opened, in order. */
+  readonly sheets: EditSheet[];
   /** What the not-saved dialog answers. */
   notSavedAnswer: boolean;
   redraws: number;
@@ -163,6 +165,10 @@ export function fakeEditView(): FakeEditView {
     showNotSavedDialog: () => {
       view.dialogs.push(['notSaved']);
       return Promise.resolve(view.notSavedAnswer);
+    },
+    sheets: [],
+    showSheet: (sheet) => {
+      view.sheets.push(sheet);
     },
   };
   return view;

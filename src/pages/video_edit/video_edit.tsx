@@ -6,15 +6,17 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExtern
 import { SimpleContentDialog } from '../../component/simple_content_dialog';
 import { VideoEditProgress } from '../../component/video_edit_progress';
 import { S, useS } from '../../generated/l10n';
-import { showDialog, useBuildContext, useWillPop, type BuildContext } from '../../utils/navigator';
+import { showDialog, showModalBottomSheet, useBuildContext, useWillPop, type BuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import type { VideoModel } from '../capture_list/model/video_model';
 import { CustomOrientationControls } from '../player/custom_orientation_controls';
 import { VideoView } from '../player/video_view';
 import { NotSavedDialog } from './not_saved_dialog';
+import { VideoCutModal } from './video_cut_modal';
+import { VideoGif } from './video_gif_modal';
 import type { PreviewPlayerManager } from './preview_player';
-import { _EditPage, type EditPageView } from './video_edit_state';
+import { _EditPage, type EditPageView, type EditSheet } from './video_edit_state';
 
 export interface EditPageProps {
   videoModel: VideoModel;
@@ -36,7 +38,19 @@ function makeView(context: () => BuildContext, redraw: () => void): EditPageView
       await showDialog(context(), <SimpleContentDialog title="" content={content} confirm={S.current.sure} cancel="" />);
     },
     showNotSavedDialog: async () => (await showDialog<boolean>(context(), <NotSavedDialog />)) === true,
+    showSheet: (sheet) => {
+      void showModalBottomSheet(context(), sheetView(sheet));
+    },
   };
+}
+
+function sheetView(sheet: EditSheet) {
+  switch (sheet.kind) {
+    case 'cut':
+      return <VideoCutModal {...sheet.props} />;
+    case 'gif':
+      return <VideoGif {...sheet.props} />;
+  }
 }
 
 export function EditPage({ videoModel }: EditPageProps) {

@@ -9,7 +9,8 @@ import { FileSystem, pathOfFileUri } from '../../platform/file_system';
 import { KeepAwake } from '../../platform/keep_awake';
 import { SystemChrome } from '../../platform/orientation';
 import { AppUtil } from '../../utils/app_util';
-import { eventBus, ProgressChange, SaveToAlbumEvent } from '../../utils/event_bus';
+import { DateTools } from '../../utils/date_tools';
+import { eventBus, ProgressChange, RefreshScreenShotEvent, SaveToAlbumEvent, VideoThumbListEvent } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
 import { MethodChannelUtils } from '../../utils/method_channel_utils';
 import { Navigator, type BuildContext } from '../../utils/navigator';
@@ -19,10 +20,24 @@ import type { VideoController } from '../player/video_controller';
 import { VideoModel } from '../capture_list/model/video_model';
 import { CustomRoute } from '../../custom_router';
 import { OpType, progressTitle, reportProgress } from './edit_progress';
-import { deleteQuietly, editorClosed, editorOpened, emptyTempDir, listDir, openEditorCount, tempDirPath } from './editor_files';
-import { ensureTempDir, newTempOutput, stillFrameName } from './editor_files';
-import { cropArgs } from './ffmpeg_commands';
+import {
+  deleteQuietly,
+  editorClosed,
+  editorOpened,
+  emptyTempDir,
+  ensureTempDir,
+  freeOutputPath,
+  freeSequenceBase,
+  listDir,
+  newTempOutput,
+  openEditorCount,
+  stillFrameName,
+  tempDirPath,
+} from './editor_files';
+import { cropArgs, gifArgs, keepArgs, removeMiddleArgs, thumbnailArgs } from './ffmpeg_commands';
 import { VideoClipPage } from './video_clip_page';
+import type { VideoCutModalProps } from './video_cut_modal';
+import type { VideoGifProps } from './video_gif_modal';
 import { PreviewControlManager, PreviewPlayerManager, previewFactory, type PreviewPlayerView } from './preview_player';
 import { VideoEditUtil, type OnRun } from './video_edit_util';
 
@@ -44,6 +59,8 @@ export interface EditPageView {
   showContentDialog(content: string): Promise<void>;
   /** The not-saved dialog; true for Sure. */
   showNotSavedDialog(): Promise<boolean>;
+  /** Opens the sheet over the page; returns at once. */
+  showSheet(sheet: EditSheet): void;
 }
 
 /** One ffmpeg run of a job and the file it writes. */
@@ -69,7 +86,12 @@ export interface EditJob {
   readonly intermediates?: readonly string[];
   /** After the result has become the current video, before the progress closes. */
   readonly onSuccess?: (model: VideoModel) => void | Promise<void>;
+  /** The toast of a job that succeeded, after the progress has closed. */
+  readonly successText?: string;
 }
+
+/** A bottom sheet the page asks its view to show. */
+export type EditSheet = { kind: 'cut'; props: VideoCutModalProps } | { kind: 'gif'; props: VideoGifProps };
 
 export const TOOL_ICONS: readonly string[] = [
   'images/jianji_jianqie.png',
@@ -134,7 +156,10 @@ export class _EditPage {
   private readonly running = new Set<Promise<number>>();
   /** Files this page had written into the shared temporary directory. */
   private readonly ownFiles = new Set<string>();
-  private readonly ownPrefixes = new Set<string>();
+  private readonly ownPatterns: RegExp[] = [];
+  /** Counts the thumbnail jobs; a poll of an earlier one does nothing. */
+  private thumbJob = 0;
+  private thumbRunEnded: Promise<void> = Promise.resolve();
   private readonly keepAwake = new KeepAwake();
   private fullScreen = false;
 
@@ -177,7 +202,7 @@ export class _EditPage {
     // Stops the tool runs; the GIF is background work and goes on.
     this.abort.abort();
     const last = editorClosed();
-    const runs = [...this.running];
+    const runs = [...this.running, this.thumbRunEnded];
     this.whenDisposed = (async () => {
       await this.cancelFFmpeg();
       await Promise.allSettled(runs);
@@ -240,8 +265,22 @@ export class _EditPage {
   onToolTap(index: number): void {
     const context = this.view.context();
     const video = this.videoModel;
-    if (index === 1 && context && video) return void this._showClipModal().catch((e: unknown) => this.toolFailed(e));
-    if (index < 5 || !context || !video) return;
+    if (!context || !video) return;
+    if (index === 1) return void this._showClipModal().catch((e: unknown) => this.toolFailed(e));
+    if (index === 0) {
+      this.view.showSheet({
+        kind: 'cut',
+        props: {
+          onConfirm: (mode, start, end) => void this._cutVideo(mode, Math.trunc(start), Math.trunc(end)),
+          videoModel: video,
+          onDrag: this._onSheetDrag,
+          thumbList: this.thumbList,
+        },
+      });
+      return;
+    }
+    if (index === 2) return this._showGIFModal();
+    if (index < 5) return;
     VideoEditUtil.handleFunctionWithIndex(index, context, video, this.widget.videoModel.videoName ?? '', this._onRun).catch((e: unknown) => {
       console.error('The tool could not start:', e);
       AppUtil.showMsg(S.current.editError);
@@ -342,8 +381,168 @@ export class _EditPage {
     return model;
   }
 
-  /** Timeline thumbnails of the file. */
-  async _genetateFrameList(_file: string): Promise<void> {}
+
+  /** A drag in a sheet: the preview goes to the handle's time and pauses. */
+  readonly _onSheetDrag = (index: number, lower: number, upper: number): void => {
+    const control = this.controlManager;
+    if (!control) return;
+    if (index === 0) control.seekTo(Math.trunc(lower));
+    if (index === 1) control.seekTo(Math.trunc(upper));
+    control.pause();
+  };
+
+  _showGIFModal(): void {
+    const video = this.videoModel;
+    if (!video) return;
+    this.view.showSheet({
+      kind: 'gif',
+      props: {
+        onConfirm: (start, end) => void this._generateGifImage(Math.trunc(start), Math.trunc(end)),
+        onDrag: this._onSheetDrag,
+        videoModel: video,
+        thumbList: this.thumbList,
+      },
+    });
+  }
+
+  /**
+   * Timeline thumbnails of the file: a background run writes small frames,
+   * and a poll every 500 ms hands this run's first ten, in time order, to the
+   * page and the trim sheet, until there are ten or the run has ended.
+   */
+  async _genetateFrameList(file: string): Promise<void> {
+    this.opType = OpType.thumbnails;
+    const job = ++this.thumbJob;
+    await this.cancelFFmpeg();
+    await this._clearTempPic();
+    if (this.disposed || job !== this.thumbJob) return;
+    const opened = this.widget.videoModel;
+    const base = freeSequenceBase(`${await ensureTempDir()}/${DateTools.getCurrentTime()}`);
+    const args = thumbnailArgs(file, this.videoModel?.durationMilSec ?? 0, opened.videoWidth, opened.videoHeight, base);
+    // Without the opened video's size no frame size can be formed: the strip stays grey.
+    if (!args || this.disposed || job !== this.thumbJob) return;
+    const name = base.slice(base.lastIndexOf('/') + 1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const frames = new RegExp(`^${name}\\d{3,}\\.png$`);
+    this.ownPatterns.push(frames);
+    let ended = false;
+    let runEnded: () => void = () => {};
+    this.thumbRunEnded = new Promise<void>((resolve) => (runEnded = resolve));
+    const id = await this.ffmpeg.executeAsync(args, (executionId) => {
+      console.log(`---------------------------------- >> ${executionId} `);
+      ended = true;
+      if (this.asyncExecutionId === executionId) this.asyncExecutionId = null;
+      runEnded();
+    });
+    if (this.disposed || job !== this.thumbJob) {
+      if (id > 0) void this.ffmpeg.cancel(id);
+      return;
+    }
+    if (id > 0 && !ended) this.asyncExecutionId = id;
+    if (this.thumbTimer !== null) clearInterval(this.thumbTimer);
+    let polling = false;
+    const timer = setInterval(() => {
+      if (polling) return;
+      polling = true;
+      void this.pollThumbs(job, frames, ended, timer).finally(() => (polling = false));
+    }, 500);
+    this.thumbTimer = timer;
+  }
+
+  /** One tick of the thumbnail poll; a listing taken after the run's end is the last. */
+  private async pollThumbs(job: number, frames: RegExp, runHadEnded: boolean, timer: ReturnType<typeof setInterval>): Promise<void> {
+    const listing = await listDir(await tempDirPath());
+    if (this.disposed || job !== this.thumbJob) return;
+    // The listing is in name order, which is the frames' time order.
+    this.thumbList = (listing ?? []).filter((e) => frames.test(e.name)).slice(0, 10).map((e) => e.path);
+    if (this.view.mounted) eventBus.fire(new VideoThumbListEvent(this.thumbList));
+    if (this.thumbList.length >= 10 || runHadEnded) {
+      clearInterval(timer);
+      if (this.thumbTimer === timer) this.thumbTimer = null;
+    }
+  }
+
+  /** Keeps (mode 0) or removes (mode 1) the stretch from start to end, whole milliseconds of the current video. */
+  async _cutVideo(mode: number, start: number, end: number): Promise<void> {
+    const current = this.videoModel;
+    const input = current?.file;
+    if (!current || input === undefined) return;
+    this.opType = OpType.trim;
+    const s = S.current;
+    const common = {
+      opType: OpType.trim,
+      failText: s.cutFailRetry,
+      successText: s.editedSuccessfully,
+      closeTitle: s.cut,
+      closeDelayMs: 0,
+      probe: (path: string) => this.trimResult(path, current),
+      onSuccess: (model: VideoModel) => {
+        this.jobDurationMs = model.durationMilSec;
+        if (model.file !== undefined) void this._genetateFrameList(model.file);
+      },
+    };
+    if (mode === 0) {
+      this.jobDurationMs = end - start;
+      const out = await newTempOutput('cut_', '.mp4');
+      await this._runJob({ ...common, runs: [{ args: keepArgs(input, start, end, out), output: out }], result: out });
+      return;
+    }
+    const duration = current.durationMilSec ?? 0;
+    this.jobDurationMs = duration - (end - start);
+    const names = {
+      piece0: await newTempOutput('crop_0', '.mp4'),
+      piece1: await newTempOutput('crop_1', '.mp4'),
+      ts0: await newTempOutput('ts_0', '.ts'),
+      ts1: await newTempOutput('ts_1', '.ts'),
+      out: await newTempOutput('cropMiddle_', '.mp4'),
+    };
+    const outputs = [names.piece0, names.piece1, names.ts0, names.ts1, names.out];
+    const runs = removeMiddleArgs(input, start, end, duration, names).map((args, i) => ({ args, output: outputs[i] as string }));
+    await this._runJob({ ...common, runs, result: names.out, intermediates: outputs.slice(0, 4) });
+  }
+
+  /** A trim's result: its duration from the probe, the size of the video it was cut from. */
+  private async trimResult(path: string, from: VideoModel): Promise<VideoModel | null> {
+    const info = await this.ffprobe.getMediaInformation(path);
+    const seconds = Number.parseFloat(info.format?.duration ?? '');
+    if (!info.format || !Number.isFinite(seconds) || !info.streams.some((st) => st.codec_type === 'video')) return null;
+    return new VideoModel({ file: path, durationMilSec: Math.trunc(seconds * 1000), videoWidth: from.videoWidth, videoHeight: from.videoHeight });
+  }
+
+  /**
+   * A GIF of the stretch into the screenshot directory, in the background:
+   * no progress, the page stays usable, and the run goes on when the page
+   * closes. A failed run leaves no file and says so.
+   */
+  async _generateGifImage(start: number, end: number): Promise<void> {
+    this.opType = OpType.gif;
+    console.log(`startTime:${start} \n endTime:${end}`);
+    const input = this.videoModel?.file;
+    if (input === undefined) return;
+    let dir = GlobalConfig.photoFilePath;
+    if (!dir) {
+      try {
+        await MethodChannelUtils.instance.getFilePath();
+      } catch (e) {
+        console.log(`The screenshot directory is unknown: ${errorText(e)}`);
+        return;
+      }
+      dir = GlobalConfig.photoFilePath;
+    }
+    if (!dir) return;
+    if (!(await FileSystem.exists(dir, 'directory'))) await FileSystem.mkdir(dir, { recursive: false });
+    const gif = await freeOutputPath(`${dir}/${DateTools.getCurrentTime()}.gif`);
+    const s = S.current;
+    AppUtil.showMsg(s.generatedGifBackground);
+    const code = await this._execute(gifArgs(input, start, end, gif), false);
+    const made = code === 0 && (await FileSystem.length(gif).catch(() => 0)) > 0;
+    if (!made) {
+      void deleteQuietly(gif);
+      AppUtil.showMsg(s.editError);
+      return;
+    }
+    AppUtil.showMsg(s.gifSaved(gif));
+    eventBus.fire(new RefreshScreenShotEvent());
+  }
 
   /**
    * Runs the job's lists in order with one progress bar, checks each run's
@@ -376,6 +575,8 @@ export class _EditPage {
       console.log(`The edit failed: ${errorText(e)}`);
     }
     if (this.disposed) return false;
+    this.jobCount = 1;
+    this.jobIndex = 0;
     if (ok) {
       for (const f of job.intermediates ?? []) void deleteQuietly(f);
     } else {
@@ -385,6 +586,8 @@ export class _EditPage {
     await delay(job.closeDelayMs);
     if (this.disposed) return ok;
     this._progressChange(job.closeTitle, ok ? 1 : 0, false);
+    if (ok && job.successText !== undefined) AppUtil.showMsg(job.successText);
+    if (ok && this.view.mounted) this.view.setState();
     return ok;
   }
 
@@ -528,7 +731,7 @@ export class _EditPage {
   async _clearTempDir(): Promise<void> {
     await emptyTempDir();
     this.ownFiles.clear();
-    this.ownPrefixes.clear();
+    this.ownPatterns.length = 0;
   }
 
   /** Removes the page's pictures (thumbnails, still frames), or every picture while it is the only editor. */
@@ -549,15 +752,15 @@ export class _EditPage {
     this.ownFiles.add(path);
   }
 
-  /** Every file whose path begins with the prefix is this page's (an image sequence). */
-  ownFilePrefix(prefix: string): void {
-    this.ownPrefixes.add(prefix);
+  /** Every file of the temporary directory whose name matches is this page's (an image sequence). */
+  ownFilePattern(name: RegExp): void {
+    this.ownPatterns.push(name);
   }
 
   ownsFile(path: string): boolean {
     if (this.ownFiles.has(path)) return true;
-    for (const p of this.ownPrefixes) if (path.startsWith(p)) return true;
-    return false;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return this.ownPatterns.some((re) => re.test(name));
   }
 
   // --- leaving ---------------------------------------------------------------
