@@ -1,10 +1,10 @@
 // For the editor's tests: a device with an in-memory storage, an ffmpeg whose
 // runs the test ends, a gallery save with a chosen answer, and a view that
 // records the dialogs the page asks for.
-import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../protocol/channels';
+import { FFMPEG_CHANNEL, FFMPEG_COMPLETE_EVENT, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../protocol/channels';
 import type { MediaInformation } from '../../protocol/ffmpeg';
 import type { FsEntry } from '../../protocol/fs';
-import { setHostLink } from '../../platform/channels';
+import { PlatformException, setHostLink } from '../../platform/channels';
 import { FakeHost } from '../../platform/fake_host';
 import { NavigatorState, PageRoute, type BuildContext } from '../../utils/navigator';
 import type { EditPageView, EditSheet } from './video_edit_state';
@@ -33,6 +33,17 @@ export interface FakeRun {
   readonly ended: boolean;
 }
 
+/** A background run: the test writes its frames and ends it. */
+export interface FakeAsyncRun {
+  readonly id: number;
+  readonly args: string[];
+  /** The image-sequence pattern it writes ("...%03d.png"). */
+  readonly output: string;
+  /** Writes frames first to last (1-based) of the pattern. */
+  writeFrames(first: number, last: number): void;
+  complete(code: number): void;
+}
+
 /** Decides a run as it starts: a code (the output written with the default answer) or nothing to end it later. */
 export type RunPolicy = (run: FakeRun) => number | null;
 
@@ -46,7 +57,9 @@ export class FakeEditorDevice {
   policy: RunPolicy = () => 0;
   resultInfo: MediaInformation | null = clipInfo(2000);
   saveAnswer: () => unknown = () => ({ isSuccess: true, filePath: 'file:///data/gallery/copy.mp4', errorMessage: '' });
+  readonly asyncRuns: FakeAsyncRun[] = [];
   private pending = new Map<string, (code: number) => void>();
+  private nextId = 100;
 
   constructor() {
     const fake = this.fake;
@@ -63,14 +76,20 @@ export class FakeEditorDevice {
     });
     fake.on(FS_CHANNEL, 'delete', (a) => this.files.delete((a as { path: string }).path));
     fake.on(FS_CHANNEL, 'list', (a) => this.list((a as { path: string }).path));
+    fake.on(FS_CHANNEL, 'stat', (a) => {
+      if (!this.files.has((a as { path: string }).path)) throw new PlatformException('NOT_FOUND', 'No such file');
+      return { kind: 'file', size: 1, mtimeMs: 0 };
+    });
     fake.on(FFMPEG_CHANNEL, 'getMediaInformation', (a) => this.files.get((a as { path: string }).path) ?? { streams: [] });
     fake.answer(FFMPEG_CHANNEL, 'setLogLevel', null);
     fake.on(FFMPEG_CHANNEL, 'execute', (a) => this.execute(a as { arguments: string[]; tag?: string }));
     fake.on(FFMPEG_CHANNEL, 'cancel', (a) => {
-      const tag = (a as { tag?: string }).tag;
+      const { tag, executionId } = a as { tag?: string; executionId?: number };
       if (tag !== undefined) this.pending.get(tag)?.(255);
+      if (executionId !== undefined) this.asyncRuns.find((r) => r.id === executionId)?.complete(255);
       return null;
     });
+    fake.on(FFMPEG_CHANNEL, 'executeAsync', (a) => this.executeAsync((a as { arguments: string[] }).arguments));
     fake.on(OPTION_CHANNEL, 'saveFileToGallery', () => this.saveAnswer());
     setHostLink(fake);
   }
@@ -87,6 +106,26 @@ export class FakeEditorDevice {
 
   cancelCalls(): unknown[] {
     return this.fake.callsOf(FFMPEG_CHANNEL, 'cancel').map((c) => c.args);
+  }
+
+  private executeAsync(args: string[]): number {
+    const id = ++this.nextId;
+    const output = args[args.length - 1] as string;
+    let done = false;
+    this.asyncRuns.push({
+      id,
+      args,
+      output,
+      writeFrames: (first, last) => {
+        for (let n = first; n <= last; n++) this.files.set(output.replace('%03d', String(n).padStart(3, '0')), null);
+      },
+      complete: (code) => {
+        if (done) return;
+        done = true;
+        this.fake.emit(FFMPEG_COMPLETE_EVENT, { executionId: id, returnCode: code });
+      },
+    });
+    return id;
   }
 
   private list(dir: string): FsEntry[] {

@@ -1,83 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../protocol/channels';
 import type { MediaInformation } from '../../protocol/ffmpeg';
-import { setHostLink } from '../../platform/channels';
-import { FFmpegKitConfig } from '../../platform/ffmpeg_kit';
 import { fileUrl } from '../../platform/file_system';
-import { AppUtil } from '../../utils/app_util';
-import { eventBus, ProgressChange, SaveToAlbumEvent, type StreamSubscription } from '../../utils/event_bus';
+import { ProgressChange, SaveToAlbumEvent } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
 import { VideoModel } from '../capture_list/model/video_model';
-import { resetEditorFiles } from './editor_files';
-import { clipInfo, FakeEditorDevice, fakeEditView, TEMP, type FakeEditView } from './editor_test_support';
+import { editorBed, FIRST_OUTPUT, OPENED } from './editor_test_bed';
+import { clipInfo, TEMP } from './editor_test_support';
 import { speedArgs } from './ffmpeg_commands';
 import { VideoEditUtil } from './video_edit_util';
-import { _EditPage } from './video_edit_state';
 
-const OPENED = '/data/video/rec one.mp4';
-const NOW = 1_700_000_000_000;
-const FIRST_OUTPUT = `${TEMP}/video_1700000000.mp4`;
-
-let device: FakeEditorDevice;
-let pages: _EditPage[];
-let events: unknown[];
-let toasts: string[];
-let subs: StreamSubscription[];
-
-function openedModel(): VideoModel {
-  return new VideoModel({ file: OPENED, videoName: 'rec one', durationMilSec: 10000 });
-}
-
-async function openPage(model = openedModel()): Promise<{ page: _EditPage; view: FakeEditView }> {
-  const view = fakeEditView();
-  const page = new _EditPage({ videoModel: model }, view);
-  pages.push(page);
-  page.didChangeDependencies();
-  page.initState();
-  await vi.advanceTimersByTimeAsync(200);
-  return { page, view };
-}
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-/** The progress events fired so far, as [title, progress, show]. */
-function progressEvents(): unknown[][] {
-  return events.filter((e): e is ProgressChange => e instanceof ProgressChange).map((e) => [e.title, e.progress, e.show]);
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
-  resetEditorFiles();
-  device = new FakeEditorDevice();
-  device.addFile(OPENED, clipInfo(10000));
-  pages = [];
-  events = [];
-  toasts = [];
-  subs = [eventBus.on(ProgressChange).listen((e) => events.push(e)), eventBus.on(SaveToAlbumEvent).listen((e) => events.push(e))];
-  vi.spyOn(AppUtil, 'showMsg').mockImplementation((t) => void toasts.push(t));
-  vi.spyOn(LocalSave, 'saveLocalVideoList').mockResolvedValue();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of subs) s.cancel();
-  for (const p of pages) p.dispose();
-  await later(0);
-  FFmpegKitConfig.enableStatisticsCallback(null);
-  setHostLink(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const bed = editorBed();
+const { later } = bed;
+const openPage = bed.openPage;
+const openedModel = bed.openedModel;
 
 describe('opening', () => {
   it('empties the temporary directory, probes the video, then loads the preview', async () => {
-    device.addFile(`${TEMP}/video_1.mp4`);
-    device.addFile(`${TEMP}/1600000000001.png`);
+    bed.device.addFile(`${TEMP}/video_1.mp4`);
+    bed.device.addFile(`${TEMP}/1600000000001.png`);
     const model = openedModel();
     const { page } = await openPage(model);
-    expect(device.tempNames()).toEqual([]);
-    const methods = device.fake.calls.map((c) => c.method);
+    expect(bed.device.tempNames()).toEqual([]);
+    const methods = bed.device.fake.calls.map((c) => c.method);
     expect(methods.lastIndexOf('delete')).toBeLessThan(methods.indexOf('getMediaInformation'));
     expect(page.videoModel).toBe(model);
     expect([model.videoWidth, model.videoHeight, model.frameRate]).toEqual([1280, 720, 30]);
@@ -87,8 +32,8 @@ describe('opening', () => {
   });
 
   it("keeps the opener's model when the probe throws", async () => {
-    device.fake.fail(FFMPEG_CHANNEL, 'getMediaInformation');
-    const model = openedModel();
+    bed.device.fake.fail(FFMPEG_CHANNEL, 'getMediaInformation');
+    const model = new VideoModel({ file: OPENED, durationMilSec: 10000 });
     const { page } = await openPage(model);
     expect(page.videoModel).toBe(model);
     expect(model.videoWidth).toBeUndefined();
@@ -100,9 +45,9 @@ describe('opening', () => {
     first.onToolTap(7);
     await later(600);
     const edit = first.videoModel?.file as string;
-    device.addFile(`${TEMP}/1700000000001.png`);
+    bed.device.addFile(`${TEMP}/1700000000001.png`);
     const { page: second, view: secondView } = await openPage();
-    expect(device.tempNames()).toEqual(['1700000000001.png', 'video_1700000000.mp4']);
+    expect(bed.device.tempNames()).toEqual(['1700000000001.png', 'video_1700000000.mp4']);
     // The second editor has no edit of its own: it leaves at once, and its Save does nothing.
     await second._saveVideo();
     await second._onBackPress();
@@ -110,10 +55,10 @@ describe('opening', () => {
     expect(secondView.pageOpen()).toBe(false);
     second.dispose();
     await second.whenDisposed;
-    expect(device.files.has(edit)).toBe(true);
+    expect(bed.device.files.has(edit)).toBe(true);
     first.dispose();
     await first.whenDisposed;
-    expect(device.tempNames()).toEqual([]);
+    expect(bed.device.tempNames()).toEqual([]);
   });
 });
 
@@ -129,10 +74,10 @@ describe('the run callback of rotate, speed change and mute', () => {
   ])('%s', async (_name, code, finish, succeeds) => {
     const { page } = await openPage();
     const opened = page.videoModel;
-    device.policy = () => null;
+    bed.device.policy = () => null;
     page.onToolTap(5);
     await later(0);
-    const run = device.runs[0];
+    const run = bed.device.runs[0];
     expect(run?.args).toEqual(['-i', OPENED, '-c:v', 'h264', '-c:a', 'copy', '-vf', 'transpose= 2', FIRST_OUTPUT]);
     run?.finish(code, finish);
     await later(0);
@@ -141,37 +86,37 @@ describe('the run callback of rotate, speed change and mute', () => {
       expect(page.videoModel?.file).toBe(FIRST_OUTPUT);
       expect([page.videoModel?.durationMilSec, page.videoModel?.videoWidth, page.videoModel?.videoHeight]).toEqual([2000, 1280, 720]);
       expect(page.playerManager?.controller.source).toBe(fileUrl(FIRST_OUTPUT));
-      expect(toasts).toEqual([]);
+      expect(bed.toasts).toEqual([]);
     } else {
       expect(page.videoModel).toBe(opened);
       expect(page.playerManager?.controller.source).toBe(fileUrl(OPENED));
-      expect(toasts).toEqual(['Video processing exception, please try again.']);
-      expect(device.files.has(FIRST_OUTPUT)).toBe(false);
+      expect(bed.toasts).toEqual(['Video processing exception, please try again.']);
+      expect(bed.device.files.has(FIRST_OUTPUT)).toBe(false);
     }
     // The progress closes half a second after the end, whatever it was.
     await later(499);
-    expect(progressEvents()).toEqual([]);
+    expect(bed.progressEvents()).toEqual([]);
     await later(1);
-    expect(progressEvents()).toEqual([['', succeeds ? 1 : 0, false]]);
+    expect(bed.progressEvents()).toEqual([['', succeeds ? 1 : 0, false]]);
     expect(page.dialogShown).toBe(false);
   });
 
   it('measures a speed change against the output, and gives the length back when it fails', async () => {
     const { page, view } = await openPage();
-    device.policy = () => null;
+    bed.device.policy = () => null;
     const run = page._onRun(['-i', OPENED, FIRST_OUTPUT], 2.0, FIRST_OUTPUT);
     await later(0);
     expect(page.jobDurationMs).toBe(5000);
-    device.runs[0]?.report(2500);
-    device.runs[0]?.report(2500);
-    device.runs[0]?.report(3000);
+    bed.device.runs[0]?.report(2500);
+    bed.device.runs[0]?.report(2500);
+    bed.device.runs[0]?.report(3000);
     await later(0);
     expect(view.dialogs).toEqual([['progress', 'Process', false, 0]]);
-    expect(progressEvents()).toEqual([
+    expect(bed.progressEvents()).toEqual([
       ['Process', 0.5, true],
       ['Process', 0.6, true],
     ]);
-    device.runs[0]?.finish(1);
+    bed.device.runs[0]?.finish(1);
     await later(500);
     await run;
     expect(page.jobDurationMs).toBe(10000);
@@ -183,19 +128,19 @@ describe('the run callback of rotate, speed change and mute', () => {
   ])('a speed of %d turns a length of %i into %i', async (speed, before, after) => {
     const { page } = await openPage();
     page.jobDurationMs = before;
-    device.policy = () => null;
+    bed.device.policy = () => null;
     void page._onRun(['-i', OPENED, FIRST_OUTPUT], speed, FIRST_OUTPUT);
     await later(0);
     expect(page.jobDurationMs).toBe(after);
   });
 
   it('speeds up a clip without sound with the video chain alone', async () => {
-    device.addFile(OPENED, clipInfo(10000, { audio: false }));
+    bed.device.addFile(OPENED, clipInfo(10000, { audio: false }));
     const { page } = await openPage();
     const run = VideoEditUtil.speedRun(page.videoModel as VideoModel, 2, page._onRun);
     await later(500);
     await run;
-    expect(device.runs[0]?.args).toEqual(speedArgs(OPENED, FIRST_OUTPUT, 2, false));
+    expect(bed.device.runs[0]?.args).toEqual(speedArgs(OPENED, FIRST_OUTPUT, 2, false));
     expect(page.videoModel?.file).toBe(FIRST_OUTPUT);
   });
 
@@ -206,20 +151,21 @@ describe('the run callback of rotate, speed change and mute', () => {
     await later(0);
     page.onToolTap(7);
     await later(600);
-    expect(device.runs.map((r) => r.output)).toEqual([FIRST_OUTPUT, `${TEMP}/video_1700000000_1.mp4`, `${TEMP}/video_1700000000_1_2.mp4`]);
+    expect(bed.device.runs.map((r) => r.output)).toEqual([FIRST_OUTPUT, `${TEMP}/video_1700000000_1.mp4`, `${TEMP}/video_1700000000_1_2.mp4`]);
   });
 
   it("takes no report of another page's run or of a background run", async () => {
     const { page, view } = await openPage();
-    device.policy = () => null;
+    bed.device.policy = () => null;
     page.onToolTap(5);
     await later(0);
-    device.fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 0, time: 1000, tag: 'run-other-1' });
-    device.fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 9, time: 1000 });
+    bed.device.fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 0, time: 1000, tag: 'run-other-1' });
+    bed.device.fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: 9, time: 1000 });
     await later(0);
     expect(view.dialogs).toEqual([]);
-    expect(page.asyncExecutionId).toBeNull();
-    device.runs[0]?.report(1000);
+    // The thumbnail run's id stays, for its cancel.
+    expect(page.asyncExecutionId).toBe(bed.device.asyncRuns[0]?.id);
+    bed.device.runs[0]?.report(1000);
     await later(0);
     expect(view.dialogs).toEqual([['progress', 'Process', false, 0]]);
   });
@@ -232,9 +178,9 @@ describe('saving', () => {
     const opened = await openPage();
     opened.page.onToolTap(7);
     await later(600);
-    device.addFile(COPY, clipInfo(2000));
-    device.addFile(`${TEMP}/1700000000001.png`);
-    events.length = 0;
+    bed.device.addFile(COPY, clipInfo(2000));
+    bed.device.addFile(`${TEMP}/1700000000001.png`);
+    bed.events.length = 0;
     return opened;
   }
 
@@ -243,7 +189,7 @@ describe('saving', () => {
     await page._saveVideo();
     await later(2000);
     expect(view.dialogs).toEqual([]);
-    expect(device.fake.callsOf(OPTION_CHANNEL, 'saveFileToGallery')).toEqual([]);
+    expect(bed.device.fake.callsOf(OPTION_CHANNEL, 'saveFileToGallery')).toEqual([]);
     await page._onBackPress();
     expect(view.pageOpen()).toBe(false);
   });
@@ -256,11 +202,12 @@ describe('saving', () => {
     expect(page.videoModel?.file).toBe(COPY);
     expect(page.videoModel?.durationMilSec).toBe(2000);
     expect(page.playerManager?.controller.source).toBe(fileUrl(COPY));
-    expect(device.tempNames()).toEqual(['1700000000001.png']);
+    expect(bed.device.tempNames()).toEqual(['1700000000001.png']);
     expect(page.saved).toBe(true);
     await later(500);
     expect(LocalSave.saveLocalVideoList).toHaveBeenCalledOnce();
-    expect(events.map((e) => (e instanceof SaveToAlbumEvent ? 'album' : [(e as ProgressChange).progress, (e as ProgressChange).show]))).toEqual(['album', [1, false]]);
+    const told = bed.events.filter((e) => e instanceof SaveToAlbumEvent || e instanceof ProgressChange);
+    expect(told.map((e) => (e instanceof ProgressChange ? [e.progress, e.show] : 'album'))).toEqual(['album', [1, false]]);
     await later(300);
     expect(view.dialogs.at(-1)).toEqual(['content', 'The video has been saved to the album']);
     expect(view.pageOpen()).toBe(true);
@@ -269,22 +216,22 @@ describe('saving', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['an answer with isSuccess false', () => (device.saveAnswer = () => ({ isSuccess: false, filePath: '', errorMessage: 'disk full' })), 'Video save failed, please try again.disk full'],
-    ['no answer', () => (device.saveAnswer = () => null), 'Video save failed, please try again.'],
-    ['a platform error', () => device.fake.fail(OPTION_CHANNEL, 'saveFileToGallery', 'ERROR', 'no space'), 'Video save failed, please try again.no space'],
+    ['an answer with isSuccess false', () => (bed.device.saveAnswer = () => ({ isSuccess: false, filePath: '', errorMessage: 'disk full' })), 'Video save failed, please try again.disk full'],
+    ['no answer', () => (bed.device.saveAnswer = () => null), 'Video save failed, please try again.'],
+    ['a platform error', () => bed.device.fake.fail(OPTION_CHANNEL, 'saveFileToGallery', 'ERROR', 'no space'), 'Video save failed, please try again.no space'],
   ])('says so after %s, keeps the edit and asks again on leaving', async (_name, arrange, text) => {
     arrange();
     const { page, view } = await editedPage();
     await page._saveVideo();
     await later(0);
-    expect(progressEvents()).toEqual([['Save', 0, false]]);
+    expect(bed.progressEvents()).toEqual([['Save', 0, false]]);
     await later(499);
     expect(view.dialogs).toHaveLength(1);
     await later(1);
     expect(view.dialogs.at(-1)).toEqual(['content', text]);
     expect(page.saved).toBe(false);
     expect(page.videoModel?.file).toBe(FIRST_OUTPUT);
-    expect(device.files.has(FIRST_OUTPUT)).toBe(true);
+    expect(bed.device.files.has(FIRST_OUTPUT)).toBe(true);
     view.notSavedAnswer = false;
     await page._onBackPress();
     expect(view.dialogs.at(-1)).toEqual(['notSaved']);
@@ -292,7 +239,7 @@ describe('saving', () => {
   });
 
   it('finishes a save whose copy cannot be opened without switching to it', async () => {
-    device.saveAnswer = () => ({ filePath: 'content://media/1' });
+    bed.device.saveAnswer = () => ({ filePath: 'content://media/1' });
     const { page, view } = await editedPage();
     await page._saveVideo();
     await later(1200);
@@ -304,10 +251,10 @@ describe('saving', () => {
 
 describe('leaving', () => {
   it.each<[string, () => void, boolean]>([
-    ['the directory missing', () => device.dirs.delete(TEMP), false],
+    ['the directory missing', () => bed.device.dirs.delete(TEMP), false],
     ['the directory empty', () => {}, false],
-    ['thumbnails only', () => device.addFile(`${TEMP}/1700000000001.png`), false],
-    ['an edit', () => device.addFile(FIRST_OUTPUT, clipInfo(2000)), true],
+    ['thumbnails only', () => bed.device.addFile(`${TEMP}/1700000000001.png`), false],
+    ['an edit', () => bed.device.addFile(FIRST_OUTPUT, clipInfo(2000)), true],
   ])('with %s', async (_name, arrange, asks) => {
     const { page, view } = await openPage();
     page.ownFile(FIRST_OUTPUT);
@@ -316,7 +263,7 @@ describe('leaving', () => {
     await page._onBackPress();
     expect(view.dialogs).toEqual(asks ? [['notSaved']] : []);
     expect(view.pageOpen()).toBe(asks);
-    expect(device.dirs.has(TEMP)).toBe(true);
+    expect(bed.device.dirs.has(TEMP)).toBe(true);
     if (!asks) return;
     view.notSavedAnswer = true;
     expect(page._willPop()).toBe(false);
@@ -326,7 +273,7 @@ describe('leaving', () => {
 
   it('stays when the directory cannot be listed', async () => {
     const { page, view } = await openPage();
-    device.fake.fail(FS_CHANNEL, 'list');
+    bed.device.fake.fail(FS_CHANNEL, 'list');
     await page._onBackPress();
     expect(view.pageOpen()).toBe(true);
   });
@@ -335,29 +282,31 @@ describe('leaving', () => {
 describe('disposal', () => {
   it('cancels its run, waits for its end, then empties the directory and does nothing more', async () => {
     const { page, view } = await openPage();
-    device.policy = () => null;
+    bed.device.policy = () => null;
     let cancelled = false;
-    device.fake.on(FFMPEG_CHANNEL, 'cancel', () => {
-      cancelled = true;
+    bed.device.fake.on(FFMPEG_CHANNEL, 'cancel', (a) => {
+      const { tag, executionId } = a as { tag?: string; executionId?: number };
+      if (tag !== undefined) cancelled = true;
+      bed.device.asyncRuns.find((r) => r.id === executionId)?.complete(255);
       return null;
     });
     page.onToolTap(5);
     await later(0);
-    const run = device.runs[0];
-    device.addFile(`${TEMP}/1700000000001.png`);
+    const run = bed.device.runs[0];
+    bed.device.addFile(`${TEMP}/1700000000001.png`);
     view.mounted = false;
     page.dispose();
     await later(0);
     expect(cancelled).toBe(true);
-    expect(device.cancelCalls()).toEqual([{ tag: run?.tag }]);
+    expect(bed.device.cancelCalls()).toEqual([{ tag: run?.tag }, { executionId: bed.device.asyncRuns[0]?.id }]);
     await later(1000);
-    expect(device.tempNames()).toContain('1700000000001.png');
+    expect(bed.device.tempNames()).toContain('1700000000001.png');
     run?.finish(0);
     await page.whenDisposed;
-    expect(device.tempNames()).toEqual([]);
+    expect(bed.device.tempNames()).toEqual([]);
     await later(1000);
     expect(page.videoModel?.file).toBe(OPENED);
-    expect(toasts).toEqual([]);
-    expect(progressEvents()).toEqual([]);
+    expect(bed.toasts).toEqual([]);
+    expect(bed.progressEvents()).toEqual([]);
   });
 });

@@ -583,7 +583,7 @@ export class _EditPage {
       for (const r of job.runs) if (r.output !== this.videoModel?.file) void deleteQuietly(r.output);
       AppUtil.showMsg(job.failText);
     }
-    await delay(job.closeDelayMs);
+    if (job.closeDelayMs > 0) await delay(job.closeDelayMs);
     if (this.disposed) return ok;
     this._progressChange(job.closeTitle, ok ? 1 : 0, false);
     if (ok && job.successText !== undefined) AppUtil.showMsg(job.successText);
