@@ -6,6 +6,7 @@ import { connectClient, type TestClient } from '../../../host/test_support/clien
 import { makeClip } from '../../../host/test_support/media';
 import { startTempHost, type TempHost } from '../../../host/test_support/temp_host';
 import { hostLinkOf } from '../../../test/host_link';
+import { GlobalConfig } from '../../config/global_config';
 import { setHostLink } from '../../platform/channels';
 import { FFprobeKit } from '../../platform/ffmpeg_kit';
 import { FileSystem } from '../../platform/file_system';
@@ -106,5 +107,60 @@ describe('the tools on a real host', () => {
     await started;
     expect(page.videoModel?.file).toBe(long);
     await vi.waitFor(async () => expect(await tempNames()).toEqual([]));
+  });
+});
+
+describe('trim, GIF and thumbnails on a real host', () => {
+  let ten: string;
+  beforeAll(() => {
+    ten = makeClip(`${host.dataDir}/ten seconds.mp4`, { seconds: 10, width: 320, height: 180, rate: 25 });
+  }, 60000);
+
+  async function tenPage(): Promise<_EditPage> {
+    const page = new _EditPage({ videoModel: new VideoModel({ file: ten, videoName: 'ten', durationMilSec: 10000 }) }, fakeEditView());
+    page.didChangeDependencies();
+    page.initState();
+    await vi.waitFor(() => expect(page.playerManager).not.toBeNull(), { timeout: 5000 });
+    return page;
+  }
+
+  it.each([
+    ['keeps 1500 to 4200 ms', 0, 2.7],
+    ['removes 3400 to 7600 ms', 1, 5.8],
+  ])('%s, to the frame, with sound and picture', async (_name, mode, seconds) => {
+    const page = await tenPage();
+    await page._cutVideo(mode, mode === 0 ? 1500 : 3400, mode === 0 ? 4200 : 7600);
+    const result = page.videoModel?.file as string;
+    expect(result).not.toBe(ten);
+    const got = await probe(result);
+    expect(got.streams).toEqual(['audio', 'video']);
+    expect(Math.abs(got.seconds - seconds)).toBeLessThanOrEqual(0.08);
+    page.dispose();
+    await page.whenDisposed;
+  });
+
+  it('writes a GIF of a stretch under a second, 400 wide, into the screenshot directory', async () => {
+    const page = await tenPage();
+    GlobalConfig.photoFilePath = '';
+    const shown: string[] = [];
+    vi.mocked(AppUtil.showMsg).mockImplementation((t) => void shown.push(t));
+    await page._generateGifImage(2000, 2600);
+    const gif = (shown.at(-1) ?? '').replace('Gif saved to ', '');
+    expect(dirOf(gif)).toBe(GlobalConfig.photoFilePath);
+    const info = await FFprobeKit.getMediaInformation(gif);
+    expect(info.streams[0]?.width).toBe(400);
+    // Within one frame of the GIF's 10 a second (a length of "0" would have run to the end).
+    expect(Math.abs(Number(info.format?.duration) - 0.6)).toBeLessThanOrEqual(0.1 + 1e-9);
+    page.dispose();
+    await page.whenDisposed;
+  });
+
+  it('draws at least ten thumbnails 80 wide with the opened proportions', async () => {
+    const page = await tenPage();
+    await vi.waitFor(() => expect(page.thumbList).toHaveLength(10), { timeout: 20000 });
+    const frame = await FFprobeKit.getMediaInformation(page.thumbList[0] as string);
+    expect([frame.streams[0]?.width, frame.streams[0]?.height]).toEqual([80, 45]);
+    page.dispose();
+    await page.whenDisposed;
   });
 });
