@@ -94,3 +94,57 @@ test('speed change of a clip without sound, then mute, each replace the preview;
   await expect(app.locator('[data-page="EditPage"]')).toHaveCount(0);
   await expect.poll(() => fs.readdirSync(temp)).toEqual([]);
 });
+
+/** The two times the open sheet shows, in ms. */
+async function sheetTimes(app: FrameLocator): Promise<[number, number]> {
+  const spans = app.getByTestId('range-times').locator('span');
+  const ms = (t: string) => {
+    const [h = '0', m = '0', s = '0'] = t.split(':');
+    return Math.round((Number(h) * 3600 + Number(m) * 60 + Number(s)) * 1000);
+  };
+  return [ms(await spans.nth(0).innerText()), ms(await spans.nth(1).innerText())];
+}
+
+/** Moves the start handle by a tap at the share of the strip, then the end handle as near it as it may go. */
+async function chooseStretch(app: FrameLocator, page: Page, share: number): Promise<[number, number]> {
+  const strip = app.getByTestId('thumb-strip');
+  const box = await strip.boundingBox();
+  if (!box) throw new Error('no strip');
+  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  const end = app.getByTestId('edit-sheet').getByRole('slider').nth(1);
+  await end.focus();
+  await page.keyboard.press('Home');
+  return sheetTimes(app);
+}
+
+test('the trim sheet fills its strip, removes a middle and keeps a stretch; the GIF sheet writes a GIF into the screenshots', async ({ page }) => {
+  const photo = ((await client.call(OPTION_CHANNEL, 'get_file_path')) as { photo: string }).photo;
+  // Five runs on a loaded machine.
+  test.setTimeout(150000);
+  const clip = makeClip(path.join(dirs.video, 'trim me.mp4'), { seconds: 12, width: 640, height: 360, rate: 25 });
+  const app = await openEditor(page, clip);
+  const sheet = app.getByTestId('edit-sheet');
+
+  await app.getByTestId('edit-tool-0').click();
+  await expect(sheet.getByTestId('thumb-strip').locator('img')).toHaveCount(10, { timeout: 20000 });
+  await sheet.getByRole('tab', { name: 'Remove the middle' }).click();
+  const [cutFrom, cutTo] = await chooseStretch(app, page, 0.3);
+  expect(cutTo - cutFrom).toBe(1000);
+  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await expect(app.getByTestId('progress-text')).toContainText('The video is being Sheared', { timeout: 20000 });
+  await expect(app.getByText('Editing success')).toBeVisible({ timeout: 60000 });
+  await expect.poll(async () => (await preview(app)).seconds, { timeout: 10000 }).toBeCloseTo(11, 0);
+
+  await app.getByTestId('edit-tool-0').click();
+  const [keepFrom, keepTo] = await chooseStretch(app, page, 0.5);
+  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await preview(app)).seconds, { timeout: 30000 }).toBeCloseTo((keepTo - keepFrom) / 1000, 1);
+
+  await app.getByTestId('edit-tool-2').click();
+  await chooseStretch(app, page, 0);
+  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await expect(app.getByText('Generating gif in the background, check in the screenshot later')).toBeVisible();
+  await expect(app.getByText(/^Gif saved to /)).toBeVisible({ timeout: 30000 });
+  expect(fs.readdirSync(photo).filter((n) => n.endsWith('.gif'))).toHaveLength(1);
+});

@@ -72,6 +72,9 @@ async function main(): Promise<void> {
     line('  ratio app / ffmpeg alone (median of 5 rounds)', median(ratios).toFixed(3), '<= 1.03');
   }
   line('editor left during a rotate -> run stopped, files gone', `${editor.leaveMs.toFixed(0)} ms`, '< 2000 ms');
+  const th = editor.thumbnails;
+  line('editor thumbnails of 10 min 720p: first picture', `${th.firstMs.toFixed(0)} ms`, '< 1000 ms');
+  line('  ten pictures / the run alone', `${th.tenMs.toFixed(0)} / ${th.aloneMs.toFixed(0)} ms`, `<= ${(1.03 * th.aloneMs + 500).toFixed(0)} ms (1.03 x alone + 500)`);
   const preview = await editorPreviewBench(5);
   line('editor pushed -> preview playing (median of 5)', `${median(preview).toFixed(0)} ms`, '< 1000 ms');
   const cropPage = await editorCropPageBench(5);

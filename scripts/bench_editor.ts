@@ -15,10 +15,11 @@ import { makeClip, testBinaries } from '../host/test_support/media';
 import { startTempHost } from '../host/test_support/temp_host';
 import { VideoModel } from '../src/pages/capture_list/model/video_model';
 import { resetEditorFiles } from '../src/pages/video_edit/editor_files';
-import { cropArgs, muteArgs, rotateArgs, speedArgs } from '../src/pages/video_edit/ffmpeg_commands';
+import { muteArgs, rotateArgs, speedArgs } from '../src/pages/video_edit/ffmpeg_commands';
 import { _EditPage, type EditPageView } from '../src/pages/video_edit/video_edit_state';
 import { setHostLink } from '../src/platform/channels';
 import { FFmpegKit } from '../src/platform/ffmpeg_kit';
+import { eventBus, VideoThumbListEvent } from '../src/utils/event_bus';
 import { OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
 import { hostLinkOf } from '../test/host_link';
 
@@ -32,6 +33,53 @@ export interface EditorBench {
   tools: ToolRounds[];
   /** Disposal during a rotate -> the run stopped and the page's files gone, ms. */
   leaveMs: number;
+  thumbnails: ThumbnailsBench;
+}
+
+export interface ThumbnailsBench {
+  /** The job's start -> the first VideoThumbListEvent with a picture, ms. */
+  firstMs: number;
+  /** The job's start -> ten pictures, ms. */
+  tenMs: number;
+  /** The same run with ffmpeg alone, ms. */
+  aloneMs: number;
+}
+
+/** Thumbnails of a 10-minute 720p clip (a 20 s clip looped): the strip's first picture and its tenth. */
+async function thumbnailsBench(dir: string, temp: string, ffmpeg: string): Promise<ThumbnailsBench> {
+  const piece = makeClip(path.join(dir, 'piece 720p.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
+  const long = path.join(dir, 'ten minutes.mp4');
+  const r = spawnSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-stream_loop', '29', '-i', piece, '-c', 'copy', long]);
+  if (r.status !== 0) throw new Error(`Could not make ${long}: ${String(r.stderr)}`);
+  resetEditorFiles();
+  // Opened on the short clip, so that only the measured run decodes the long one.
+  const page = await openedPage(piece, 20000);
+  page.videoModel = new VideoModel({ file: long, durationMilSec: 600000, videoWidth: 1280, videoHeight: 720 });
+  let first = 0;
+  let ten = 0;
+  let started = 0;
+  const sub = eventBus.on(VideoThumbListEvent).listen((e) => {
+    if (started === 0) return;
+    if (first === 0 && e.thumbList.length > 0) first = performance.now();
+    if (ten === 0 && e.thumbList.length >= 10) ten = performance.now();
+  });
+  const executeAsync = FFmpegKit.executeAsync;
+  let args: string[] = [];
+  FFmpegKit.executeAsync = (a, done) => {
+    args = [...a];
+    return executeAsync(a, done);
+  };
+  started = performance.now();
+  await page._genetateFrameList(long);
+  while (ten === 0) await new Promise((r2) => setTimeout(r2, 20));
+  FFmpegKit.executeAsync = executeAsync;
+  sub.cancel();
+  page.dispose();
+  await page.whenDisposed;
+  while (fs.readdirSync(temp).length > 0) await new Promise((r2) => setTimeout(r2, 10));
+  const aloneMs = await directRuns(ffmpeg, [args]).catch(() => Number.NaN);
+  for (const n of fs.readdirSync(temp)) fs.rmSync(path.join(temp, n), { force: true });
+  return { firstMs: first - started, tenMs: ten - started, aloneMs };
 }
 
 function runDirect(ffmpeg: string, args: string[]): Promise<number> {
@@ -56,31 +104,52 @@ function headlessView(): EditPageView {
 }
 
 /** An editor opened as the app opens it, once its preview has been made. */
-async function openedPage(file: string): Promise<_EditPage> {
-  const page = new _EditPage({ videoModel: new VideoModel({ file, durationMilSec: 20000 }) }, headlessView());
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** An editor opened as the app opens it, once its preview is made and its opening thumbnails are stopped (they would run beside the measure). */
+async function openedPage(file: string, durationMilSec: number): Promise<_EditPage> {
+  const page = new _EditPage({ videoModel: new VideoModel({ file, durationMilSec }) }, headlessView());
   page.didChangeDependencies();
   page.initState();
-  while (!page.playerManager) await new Promise((r) => setTimeout(r, 10));
+  while (!page.playerManager) await pause(10);
+  for (let waited = 0; page.thumbTimer === null && waited < 3000; waited += 10) await pause(10);
+  await page.cancelFFmpeg();
+  while (page.thumbTimer !== null) await pause(20);
   return page;
 }
 
-/** The time of the app's runs of one job: its first run's start to its last run's end. */
-function timedRuns(): { span: () => number; restore: () => void } {
+/** The app's runs of one job: the lists it ran, and its first run's start to its last run's end. */
+function timedRuns(): { span: () => number; lists: string[][]; restore: () => void } {
   const execute = FFmpegKit.execute;
+  const lists: string[][] = [];
   let first: number | null = null;
   let last = 0;
   FFmpegKit.execute = async (args, opts) => {
     first ??= performance.now();
+    lists.push([...args]);
     const code = await execute(args, opts);
     last = performance.now();
     return code;
   };
   return {
     span: () => last - (first ?? last),
+    lists,
     restore: () => {
       FFmpegKit.execute = execute;
     },
   };
+}
+
+/** The same lists one after the other with ffmpeg alone; their outputs go afterwards. */
+async function directRuns(ffmpeg: string, lists: string[][]): Promise<number> {
+  const t = performance.now();
+  for (const args of lists) {
+    const code = await runDirect(ffmpeg, args);
+    if (code !== 0) throw new Error(`ffmpeg alone failed with ${code}: ${args.join(' ')}`);
+  }
+  const ms = performance.now() - t;
+  for (const args of lists) fs.rmSync(args[args.length - 1] as string, { force: true });
+  return ms;
 }
 
 /** A clip whose stream copy takes about a second: many small packets, made by looping a short clip. */
@@ -103,41 +172,43 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
     const clip = makeClip(path.join(host.dataDir, 'bench 720p.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
     const copyClip = longCopyClip(host.dataDir);
     const temp = path.join(host.dataDir, 'storage', 'Android', 'data', 'quelt.capture', 'files', 'temp');
-    const tools: { name: string; input: string; speed: number; args: (input: string, output: string) => string[] }[] = [
-      { name: 'rotate, 20 s 720p', input: clip, speed: 1, args: rotateArgs },
-      { name: 'speed 2.0, 20 s 720p', input: clip, speed: 2, args: (i, o) => speedArgs(i, o, 2, true) },
-      { name: 'mute, a copy of about a second', input: copyClip, speed: 1, args: muteArgs },
-      { name: 'crop 720 x 720, 20 s 720p', input: clip, speed: 1, args: (i, o) => cropArgs(i, 280, 0, 720, 720, o) },
+    const out = (i: number) => path.join(temp, `bench_${i}.mp4`);
+    const tools: { name: string; input: string; run: (page: _EditPage, i: number) => Promise<unknown> }[] = [
+      { name: 'rotate, 20 s 720p', input: clip, run: (p, i) => p._onRun(rotateArgs(clip, out(i)), 1, out(i)) },
+      { name: 'speed 2.0, 20 s 720p', input: clip, run: (p, i) => p._onRun(speedArgs(clip, out(i), 2, true), 2, out(i)) },
+      { name: 'mute, a copy of about a second', input: copyClip, run: (p, i) => p._onRun(muteArgs(copyClip, out(i)), 1, out(i)) },
+      { name: 'crop 720 x 720, 20 s 720p', input: clip, run: (p) => p._clipVideoWithCorordinate(280, 0, 720, 720) },
+      { name: 'keep 2 s to 17 s of 20 s 720p', input: clip, run: (p) => p._cutVideo(0, 2000, 17000) },
+      { name: 'remove 5 s to 10 s (five runs)', input: clip, run: (p) => p._cutVideo(1, 5000, 10000) },
+      { name: 'GIF of 3 s of 720p', input: clip, run: (p) => p._generateGifImage(5000, 8000) },
     ];
-    const result: EditorBench = { tools: [], leaveMs: 0 };
+    const result: EditorBench = { tools: [], leaveMs: 0, thumbnails: { firstMs: 0, tenMs: 0, aloneMs: 0 } };
     for (const tool of tools) {
       const rounds_: ToolRounds = { name: tool.name, app: [], direct: [] };
       // The first round warms the page cache and the binaries; it is not counted.
       for (let i = 0; i <= rounds; i++) {
         resetEditorFiles();
-        const page = await openedPage(tool.input);
-        const output = path.join(temp, `bench_${i}.mp4`);
+        const page = await openedPage(tool.input, tool.input === clip ? 20000 : 1200000);
         const timer = timedRuns();
-        await page._onRun(tool.args(tool.input, output), tool.speed, output);
+        await tool.run(page, i);
         timer.restore();
-        if (page.videoModel?.file !== output) throw new Error(`The editor's ${tool.name} failed`);
+        const gif = timer.lists[0]?.at(-1)?.endsWith('.gif');
+        if (!gif && page.videoModel?.file === tool.input) throw new Error(`The editor's ${tool.name} failed`);
         page.dispose();
         await page.whenDisposed;
-        const direct = path.join(host.dataDir, `direct_${i}.mp4`);
-        const t = performance.now();
-        const code = await runDirect(ffmpeg, tool.args(tool.input, direct));
-        const directMs = performance.now() - t;
-        if (code !== 0) throw new Error(`ffmpeg alone failed the ${tool.name} with ${code}`);
-        fs.rmSync(direct, { force: true });
+        while (fs.readdirSync(temp).length > 0) await new Promise((r) => setTimeout(r, 10));
+        if (gif) fs.rmSync(timer.lists[0]?.at(-1) as string, { force: true });
+        const directMs = await directRuns(ffmpeg, timer.lists);
         if (i === 0) continue;
         rounds_.app.push(timer.span());
         rounds_.direct.push(directMs);
       }
       result.tools.push(rounds_);
     }
+    result.thumbnails = await thumbnailsBench(host.dataDir, temp, ffmpeg);
     // Leaving during a rotate.
     resetEditorFiles();
-    const page = await openedPage(clip);
+    const page = await openedPage(clip, 20000);
     const output = path.join(temp, 'leave.mp4');
     const job = page._onRun(rotateArgs(clip, output), 1, output);
     while (!fs.existsSync(output)) await new Promise((r) => setTimeout(r, 20));

@@ -68,7 +68,7 @@ export function RangeStrip({ durationMs, value, minGap, thumbList, labelsAlways,
         <span>{timeText(value[0])}</span>
         <span>{timeText(value[1])}</span>
       </div>
-      <div style={{ position: 'relative', height: 45, marginTop: labelsAlways ? 30 : 0 }}>
+      <div style={{ position: 'relative', height: 45, marginTop: labelsAlways ? 48 : 0 }}>
         <div data-testid="thumb-strip" style={{ position: 'absolute', inset: 0, display: 'flex', overflow: 'hidden', background: thumbList.length === 0 ? '#E0E0E0' : undefined }}>
           {thumbList.map((file) => (
             <img key={file} src={fileUrl(file)} alt="" draggable={false} style={{ width: stripWidth / 10, height: 45, objectFit: 'cover', flexShrink: 0 }} />
@@ -100,7 +100,10 @@ export function RangeStrip({ durationMs, value, minGap, thumbList, labelsAlways,
             '& .MuiSlider-thumb': { width: 4, height: 45, borderRadius: 0, background: BLUE, boxShadow: 'none' },
             '& .MuiSlider-thumb[data-index="1"]': { width: 3 },
             '& .MuiSlider-thumb::before, & .MuiSlider-thumb::after': { display: 'none' },
+            // Always shown, the labels stand above the strip and open away from the sheet's edges.
             '& .MuiSlider-valueLabel': labelsAlways ? { top: -10 } : {},
+            '& .MuiSlider-thumb[data-index="0"] .MuiSlider-valueLabel': labelsAlways ? { left: 0, '&::before': { left: 4 } } : {},
+            '& .MuiSlider-thumb[data-index="1"] .MuiSlider-valueLabel': labelsAlways ? { right: 0, '&::before': { left: 'auto', right: -4 } } : {},
           }}
         />
       </div>
