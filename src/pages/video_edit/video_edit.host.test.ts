@@ -68,6 +68,15 @@ async function runTool(page: _EditPage, tool: number, speed?: number): Promise<s
   return page.videoModel?.file as string;
 }
 
+/** A GIF's width and its frames' delays added up (the probe reads only video containers). */
+function gifShape(bytes: Uint8Array): { width: number; seconds: number } {
+  let hundredths = 0;
+  for (let i = 13; i + 5 < bytes.length; i++) {
+    if (bytes[i] === 0x21 && bytes[i + 1] === 0xf9 && bytes[i + 2] === 0x04) hundredths += (bytes[i + 4] as number) | ((bytes[i + 5] as number) << 8);
+  }
+  return { width: (bytes[6] as number) | ((bytes[7] as number) << 8), seconds: hundredths / 100 };
+}
+
 async function probe(file: string): Promise<{ seconds: number; size: string; streams: string[] }> {
   const info = await FFprobeKit.getMediaInformation(file);
   const video = info.streams.find((s) => s.codec_type === 'video');
@@ -147,10 +156,10 @@ describe('trim, GIF and thumbnails on a real host', () => {
     await page._generateGifImage(2000, 2600);
     const gif = (shown.at(-1) ?? '').replace('Gif saved to ', '');
     expect(dirOf(gif)).toBe(GlobalConfig.photoFilePath);
-    const info = await FFprobeKit.getMediaInformation(gif);
-    expect(info.streams[0]?.width).toBe(400);
+    const { width, seconds } = gifShape(await FileSystem.readBytes(gif));
+    expect(width).toBe(400);
     // Within one frame of the GIF's 10 a second (a length of "0" would have run to the end).
-    expect(Math.abs(Number(info.format?.duration) - 0.6)).toBeLessThanOrEqual(0.1 + 1e-9);
+    expect(Math.abs(seconds - 0.6)).toBeLessThanOrEqual(0.1 + 1e-9);
     page.dispose();
     await page.whenDisposed;
   });
@@ -158,8 +167,9 @@ describe('trim, GIF and thumbnails on a real host', () => {
   it('draws at least ten thumbnails 80 wide with the opened proportions', async () => {
     const page = await tenPage();
     await vi.waitFor(() => expect(page.thumbList).toHaveLength(10), { timeout: 20000 });
-    const frame = await FFprobeKit.getMediaInformation(page.thumbList[0] as string);
-    expect([frame.streams[0]?.width, frame.streams[0]?.height]).toEqual([80, 45]);
+    const png = await FileSystem.readBytes(page.thumbList[0] as string);
+    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([80, 45]);
     page.dispose();
     await page.whenDisposed;
   });
