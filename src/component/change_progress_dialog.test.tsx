@@ -7,7 +7,7 @@ import { FFMPEG_CHANNEL } from '../protocol/channels';
 import { FRAMES_CHANNEL } from '../protocol/frames';
 import { showDialog } from '../utils/navigator';
 import { openFrom, renderNavigator } from '../utils/navigator_test_support';
-import { ChangeProgressDialog, speedText } from './change_progress_dialog';
+import { ChangeProgressDialog, shownName, speedText } from './change_progress_dialog';
 
 const PNG_BYTES = 'iVBORw0KGgo=';
 let host: FakeHost;
@@ -38,6 +38,15 @@ describe('speed text', () => {
   ])('position %f gives %s', (position, text) => {
     expect(speedText(position)).toBe(text);
   });
+});
+
+describe('shown name', () => {
+  it.each([
+    ['rec', 'rec.mp4'],
+    ['rec.mp4', 'rec.mp4'],
+    ['clip.MP4', 'clip.MP4'],
+    ['a.mp4.mov', 'a.mp4.mov.mp4'],
+  ])('%s -> %s', (name, shown) => expect(shownName(name)).toBe(shown));
 });
 
 describe('speed dialog', () => {

@@ -19,7 +19,7 @@ import { ACCENT_BLUE } from './theme';
 export interface ChangeProgressDialogProps {
   videoModel: VideoModel;
   callback?: (speed: number) => void;
-  /** Shown with ".mp4" after it. */
+  /** Shown with ".mp4" after it (once). */
   videoName: string;
 }
 
@@ -29,6 +29,11 @@ export function speedText(position: number): string {
 }
 
 const START = 1 / 3;
+
+/** The name with ".mp4" after it, unless a probe's name already ends so. */
+export function shownName(videoName: string): string {
+  return /\.mp4$/i.test(videoName) ? videoName : `${videoName}.mp4`;
+}
 
 interface Loaded {
   picture: string | null;
@@ -71,7 +76,9 @@ export function ChangeProgressDialog({ videoModel, callback, videoName }: Change
   const grey = '#757575';
   const side = su.w(20);
   return (
-    <DialogSurface width={su.w(750)} height={su.h(463)} radius={su.w(10)} shadow label={s.videoShift}>
+    // The design height is a floor: on a wide screen the texts scale with the
+    // width and would push the confirm button out of a fixed box.
+    <DialogSurface width={su.w(750)} radius={su.w(10)} shadow label={s.videoShift} style={{ minHeight: su.h(463), overflowY: 'auto' }}>
       <div style={{ height: su.h(70), flexShrink: 0, display: 'flex', alignItems: 'center', borderBottom: '1px solid #EEEEEE' }}>
         <span style={{ marginLeft: side, fontSize: su.sp(28), color: grey, flex: 1 }}>{s.videoShift}</span>
         <ButtonBase aria-label="close" onClick={() => Navigator.close(context)} style={{ marginRight: side }}>
@@ -85,7 +92,7 @@ export function ChangeProgressDialog({ videoModel, callback, videoName }: Change
           )}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: su.sp(24), color: grey }}>
-          <span style={{ overflowWrap: 'anywhere' }}>{`${videoName}.mp4`}</span>
+          <span style={{ overflowWrap: 'anywhere' }}>{shownName(videoName)}</span>
           <span style={{ height: su.h(10) }} />
           <span>{s.videoTimeSize(loaded.duration)}</span>
         </div>
@@ -115,8 +122,8 @@ export function ChangeProgressDialog({ videoModel, callback, videoName }: Change
           Navigator.close(context);
         }}
         style={{
-          height: su.h(70),
-          margin: `${su.h(40)}px ${side}px 0`,
+          minHeight: su.h(70),
+          margin: `${su.h(40)}px ${side}px ${su.h(20)}px`,
           borderRadius: 4,
           background: ACCENT_BLUE,
           color: '#FFFFFF',
