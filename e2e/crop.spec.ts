@@ -51,10 +51,11 @@ async function previewSize(app: FrameLocator): Promise<[number, number]> {
     .evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight] as [number, number]);
 }
 
-async function confirmAndWait(app: FrameLocator): Promise<void> {
+async function confirmAndWait(app: FrameLocator, seeProgress = true): Promise<void> {
   await app.getByRole('button', { name: 'confirm' }).click();
   await expect(app.locator('[data-page="VideoClipPage"]')).toHaveCount(0);
-  await expect(app.getByTestId('progress-text')).toContainText('cut out', { timeout: 20000 });
+  // A small crop on an idle machine can end before a poll sees its progress.
+  if (seeProgress) await expect(app.getByTestId('progress-text')).toContainText('cut out', { timeout: 20000 });
   await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
 }
 
@@ -98,7 +99,7 @@ test('a corner dragged with the mouse changes the rectangle and the size of the 
   expect(Math.abs(w2 - (w - 120))).toBeLessThan(2);
   expect(Math.abs(h2 - (h - 60))).toBeLessThan(2);
 
-  await confirmAndWait(app);
+  await confirmAndWait(app, false);
   const scale = 1280 / 390;
   await expect.poll(() => previewSize(app), { timeout: 20000 }).not.toEqual([1280, 720]);
   const [pw, ph] = await previewSize(app);

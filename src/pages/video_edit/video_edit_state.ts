@@ -405,6 +405,11 @@ export class _EditPage {
     });
   }
 
+  /** Starts the thumbnails in the background; a host that cannot make them leaves the strip grey. */
+  _startFrameList(file: string): void {
+    this._genetateFrameList(file).catch((e: unknown) => console.log(`The timeline thumbnails could not be made: ${errorText(e)}`));
+  }
+
   /**
    * Timeline thumbnails of the file: a background run writes small frames,
    * and a poll every 500 ms hands this run's first ten, in time order, to the
@@ -477,7 +482,7 @@ export class _EditPage {
       probe: (path: string) => this.trimResult(path, current),
       onSuccess: (model: VideoModel) => {
         this.jobDurationMs = model.durationMilSec;
-        if (model.file !== undefined) void this._genetateFrameList(model.file);
+        if (model.file !== undefined) this._startFrameList(model.file);
       },
     };
     if (mode === 0) {
@@ -655,7 +660,7 @@ export class _EditPage {
     }
     if (this.disposed) return;
     this.videoModel = model;
-    if (file !== undefined) void this._genetateFrameList(file);
+    if (file !== undefined) this._startFrameList(file);
     this.jobDurationMs = model.durationMilSec;
     await delay(100);
     if (file !== undefined) await this.setFlickPlayer(file);
