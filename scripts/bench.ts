@@ -5,6 +5,7 @@ import path from 'node:path';
 import { albumBench } from './bench_album';
 import { compressBench } from './bench_compress';
 import { editorCropPageBench, editorPreviewBench, editorToolsBench } from './bench_editor';
+import { joinJobsBench, pickerBench } from './bench_join';
 import { serviceVsDirect } from './bench_ffmpeg';
 import { libraryBench } from './bench_library';
 import { libraryPageBench } from './bench_library_page';
@@ -79,6 +80,16 @@ async function main(): Promise<void> {
   line('editor pushed -> preview playing (median of 5)', `${median(preview).toFixed(0)} ms`, '< 1000 ms');
   const cropPage = await editorCropPageBench(5);
   line('crop tool tapped -> 1080p frame on the canvas (median of 5)', `${median(cropPage).toFixed(0)} ms`, '< 1000 ms');
+  for (const t of await joinJobsBench(3)) {
+    line(`editor ${t.name}`, `${median(t.app).toFixed(0)} / ${median(t.direct).toFixed(0)} ms`);
+    line('  ratio app / ffmpeg alone (median of 3 rounds)', median(t.app.map((a, i) => a / (t.direct[i] as number))).toFixed(3), '<= 1.03');
+  }
+  const picker = await pickerBench(album.videos);
+  const pageTarget = (1.2 * picker.page * album.oneThumbnailMs) / album.cores;
+  line(`gallery picker, ${picker.videos} videos, first page of ${picker.page}`, `${picker.firstPageMs.toFixed(0)} ms`, '< 500 ms');
+  line('  first thumbnail', `${picker.firstThumbnailMs.toFixed(0)} ms`, '< 1000 ms');
+  line(`  all ${picker.page} thumbnails of the page`, `${picker.allThumbnailsMs.toFixed(0)} ms`, `<= ${pageTarget.toFixed(0)} ms (the album query's target for ${picker.page})`);
+  line('gallery picker, first page again, all kept', `${picker.keptPageMs.toFixed(0)} ms`, '< 500 ms');
 }
 
 main().catch((e: unknown) => {

@@ -82,7 +82,7 @@ async function thumbnailsBench(dir: string, temp: string, ffmpeg: string): Promi
   return { firstMs: first - started, tenMs: ten - started, aloneMs };
 }
 
-function runDirect(ffmpeg: string, args: string[]): Promise<number> {
+export function runDirect(ffmpeg: string, args: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('error', reject);
@@ -107,7 +107,7 @@ function headlessView(): EditPageView {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** An editor opened as the app opens it, once its preview is made and its opening thumbnails are stopped (they would run beside the measure). */
-async function openedPage(file: string, durationMilSec: number): Promise<_EditPage> {
+export async function openedPage(file: string, durationMilSec: number): Promise<_EditPage> {
   const page = new _EditPage({ videoModel: new VideoModel({ file, durationMilSec }) }, headlessView());
   page.didChangeDependencies();
   page.initState();
@@ -119,7 +119,7 @@ async function openedPage(file: string, durationMilSec: number): Promise<_EditPa
 }
 
 /** The app's runs of one job: the lists it ran, and its first run's start to its last run's end. */
-function timedRuns(): { span: () => number; lists: string[][]; restore: () => void } {
+export function timedRuns(): { span: () => number; lists: string[][]; restore: () => void } {
   const execute = FFmpegKit.execute;
   const lists: string[][] = [];
   let first: number | null = null;

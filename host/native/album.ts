@@ -12,8 +12,20 @@ export function maxCountArg(args: unknown): number | null {
   return args;
 }
 
+const caches = new WeakMap<HostContext, AlbumCache>();
+
+/** The one album cache of a host: the album query and the media library share its index. */
+export function albumCacheOf(ctx: HostContext): AlbumCache {
+  let cache = caches.get(ctx);
+  if (!cache) {
+    const paths = storagePaths(ctx);
+    cache = new AlbumCache(ctx.binaries, ctx.dataDir, paths.gallery, paths.albumCache);
+    caches.set(ctx, cache);
+  }
+  return cache;
+}
+
 export function registerAlbum(ctx: HostContext): void {
-  const paths = storagePaths(ctx);
-  const cache = new AlbumCache(ctx.binaries, ctx.dataDir, paths.gallery, paths.albumCache);
+  const cache = albumCacheOf(ctx);
   ctx.registry.register(ALBUM_CHANNEL, 'getAscAlbumVideo', (args) => cache.query(maxCountArg(args)));
 }

@@ -24,7 +24,7 @@ interface Known {
   thumb: string | null;
 }
 
-interface GalleryFile {
+export interface GalleryFile {
   path: string;
   size: number;
   mtimeMs: number;
@@ -63,7 +63,7 @@ export function albumEntry(file: GalleryFile, known: Known): AlbumEntry {
   };
 }
 
-function idOf(p: string): string {
+export function idOf(p: string): string {
   return crypto.createHash('sha256').update(p).digest('hex').slice(0, 24);
 }
 
@@ -93,9 +93,7 @@ export class AlbumCache {
     const known = this.load();
     const files = this.listGallery();
     const wanted = maxCount === null ? files : files.slice(0, maxCount);
-    const fresh = wanted.filter((f) => !this.reusable(f) && !this.inFlight.has(keyOf(f)));
-    const size = batchSize(fresh.length, this.slots);
-    for (let i = 0; i < fresh.length; i += size) this.schedule(fresh.slice(i, i + size));
+    this.scheduleFresh(wanted);
     const entries = await Promise.all(wanted.map(async (f) => albumEntry(f, await this.learn(f))));
     // Forget videos that left the gallery; keep what is known of the others.
     const present = new Set(files.map((f) => f.path));
@@ -106,6 +104,28 @@ export class AlbumCache {
     }
     await this.save();
     return entries;
+  }
+
+  /** The gallery's video files, oldest first. */
+  files(): GalleryFile[] {
+    return this.listGallery();
+  }
+
+  /** The duration and kept thumbnail of one gallery file, examined when new or changed. */
+  async examined(f: GalleryFile): Promise<{ durationMs: number | null; thumb: string | null }> {
+    const k = await this.learn(f);
+    return { durationMs: k.durationMs, thumb: k.thumb };
+  }
+
+  /** The same for several files; the new ones are examined in batches, as the query does. */
+  examinedAll(files: readonly GalleryFile[]): Promise<{ durationMs: number | null; thumb: string | null }[]> {
+    this.scheduleFresh(files);
+    return Promise.all(files.map((f) => this.examined(f)));
+  }
+
+  /** Writes what has been learnt, for the next start. */
+  keep(): Promise<void> {
+    return this.save();
   }
 
   private listGallery(): GalleryFile[] {
@@ -129,6 +149,13 @@ export class AlbumCache {
       }
     }
     return files.sort((a, b) => a.mtimeMs - b.mtimeMs || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  /** Starts the examination of the files not known yet, in batches that keep every core busy. */
+  private scheduleFresh(files: readonly GalleryFile[]): void {
+    const fresh = files.filter((f) => !this.reusable(f) && !this.inFlight.has(keyOf(f)));
+    const size = batchSize(fresh.length, this.slots);
+    for (let i = 0; i < fresh.length; i += size) this.schedule(fresh.slice(i, i + size));
   }
 
   private reusable(f: GalleryFile): Known | null {

@@ -5,6 +5,7 @@ import { registerDevice } from './device';
 import { registerFsChannel } from './fs_channel';
 import { registerGlobalEvents } from './global_events';
 import { registerMedia } from './media';
+import { registerMediaLibrary } from './media_library';
 import { registerNativeUi } from './native_ui';
 import { registerOverlays } from './overlays';
 import { registerRecorder } from './recorder';
@@ -17,6 +18,7 @@ export const NATIVE_MODULES: HostModule[] = [
   registerMedia,
   registerRecorder,
   registerAlbum,
+  registerMediaLibrary,
   registerGlobalEvents,
   registerTestControl,
   registerFsChannel,

@@ -47,3 +47,10 @@ export function probeAny(file: string): MediaInformation {
   const r = spawnSync(testBinaries().ffprobe, ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file], { encoding: 'utf8' });
   return parseProbeOutput(r.stdout);
 }
+
+/** The sizes of a video's decoded frames, each once ("180x320"): a part joined on its side shows as a second size. */
+export function frameSizes(file: string): string[] {
+  const r = spawnSync(testBinaries().ffprobe, ['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=width,height', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`Could not read the frames of ${file}: ${r.stderr}`);
+  return [...new Set([...r.stdout.matchAll(/^(\d+),(\d+)/gm)].map((m) => `${m[1]}x${m[2]}`))];
+}

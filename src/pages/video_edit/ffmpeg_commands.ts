@@ -94,3 +94,6 @@ export function removeMiddleArgs(input: string, startMs: number, endMs: number, 
 export function gifArgs(input: string, startMs: number, endMs: number, gif: string): string[] {
   return ['-y', '-ss', positionText(startMs), '-t', lengthText(endMs - startMs), '-i', input, '-vf', 'scale=400:-1', '-f', 'gif', '-r', '10', gif];
 }
+
+// Joining clips end to end: header and footer, merge.
+export * from './join_commands';

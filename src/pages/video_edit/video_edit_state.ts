@@ -13,7 +13,7 @@ import { DateTools } from '../../utils/date_tools';
 import { eventBus, ProgressChange, RefreshScreenShotEvent, SaveToAlbumEvent, VideoThumbListEvent } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
 import { MethodChannelUtils } from '../../utils/method_channel_utils';
-import { Navigator, type BuildContext } from '../../utils/navigator';
+import { Navigator, showModalBottomSheet, type BuildContext } from '../../utils/navigator';
 import { createElement } from 'react';
 import { preferredOrientationFull } from '../player/player_orientation';
 import type { VideoController } from '../player/video_controller';
@@ -38,6 +38,10 @@ import { cropArgs, gifArgs, keepArgs, removeMiddleArgs, thumbnailArgs } from './
 import { VideoClipPage } from './video_clip_page';
 import type { VideoCutModalProps } from './video_cut_modal';
 import type { VideoGifProps } from './video_gif_modal';
+import { headerFooterJob, mergeJob } from './join_jobs';
+import { VideoHeaderModal } from './video_head_modal';
+import { VideoMergeModal } from './video_merge_modal';
+import type { MergeEntry } from './video_merge_modal_state';
 import { PreviewControlManager, PreviewPlayerManager, previewFactory, type PreviewPlayerView } from './preview_player';
 import { VideoEditUtil, type OnRun } from './video_edit_util';
 
@@ -67,12 +71,16 @@ export interface EditPageView {
 export interface JobRun {
   readonly args: string[];
   readonly output: string;
+  /** The run's place for the progress bar; its place in the list by default. */
+  readonly jobIndex?: number;
 }
 
 /** A tool's work: its runs in order, the file that becomes the current video, its ends. */
 export interface EditJob {
   readonly opType: number;
   readonly runs: readonly JobRun[];
+  /** The runs the progress bar counts; the number of runs by default. */
+  readonly jobCount?: number;
   readonly result: string;
   /** The toast of a failed job. */
   readonly failText: string;
@@ -280,11 +288,37 @@ export class _EditPage {
       return;
     }
     if (index === 2) return this._showGIFModal();
+    if (index === 3) return this._showHeadEndModal();
+    if (index === 4) return this._showMergeVideoModal();
     if (index < 5) return;
     VideoEditUtil.handleFunctionWithIndex(index, context, video, this.widget.videoModel.videoName ?? '', this._onRun).catch((e: unknown) => {
       console.error('The tool could not start:', e);
       AppUtil.showMsg(S.current.editError);
     });
+  }
+
+  /** The header and footer sheet; its confirm runs the header and footer job. */
+  _showHeadEndModal(): void {
+    const context = this.view.context();
+    if (!context || this.disposed) return;
+    void showModalBottomSheet(context, createElement(VideoHeaderModal, { onConfirm: (header, footer) => void this.mergeVideoWithHeaderFooter(header, footer) }));
+  }
+
+  /** The merge sheet; its confirm runs the merge job with the sheet's list. */
+  _showMergeVideoModal(): void {
+    const context = this.view.context();
+    if (!context || this.disposed) return;
+    void showModalBottomSheet(context, createElement(VideoMergeModal, { onConfirm: (list) => void this._mergeVideos(list) }));
+  }
+
+  /** Puts the header before and the footer after the current video; either may be absent. */
+  mergeVideoWithHeaderFooter(header?: VideoModel | null, footer?: VideoModel | null): Promise<void> {
+    return headerFooterJob(this, header ?? null, footer ?? null);
+  }
+
+  /** Appends the merge sheet's videos to the current one. */
+  _mergeVideos(list: MergeEntry[]): Promise<void> {
+    return mergeJob(this, list);
   }
 
   /** The run callback of rotate, speed change and mute. */
@@ -558,12 +592,12 @@ export class _EditPage {
    */
   async _runJob(job: EditJob): Promise<boolean> {
     this.opType = job.opType;
-    this.jobCount = job.runs.length;
+    this.jobCount = job.jobCount ?? job.runs.length;
     for (const r of job.runs) this.ownFile(r.output);
     let ok = false;
     try {
       for (const [i, run] of job.runs.entries()) {
-        this.jobIndex = i;
+        this.jobIndex = run.jobIndex ?? i;
         const code = await this._execute(run.args);
         if (this.disposed) return false;
         if (code !== 0) throw new RunFailed(`ffmpeg ended with ${code}`);
