@@ -32,3 +32,22 @@ export interface SheetView {
   /** Closes the sheet. */
   close(): void;
 }
+
+/** What both sheets' states share: their view, and whether the sheet is still open. */
+export abstract class JoinSheetState<V extends SheetView = SheetView> {
+  protected disposed = false;
+
+  constructor(protected readonly view: V) {}
+
+  mount(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected redraw(): void {
+    if (this.view.mounted && !this.disposed) this.view.setState();
+  }
+}

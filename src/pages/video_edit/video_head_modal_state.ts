@@ -4,7 +4,7 @@ import { ModalIndicator } from '../../component/modal_indicator';
 import { S } from '../../generated/l10n';
 import { AppUtil } from '../../utils/app_util';
 import { VideoModel } from '../capture_list/model/video_model';
-import { checkedFile, GalleryPicker, VanishedEntry, type SheetView } from './gallery_pick';
+import { checkedFile, GalleryPicker, JoinSheetState, VanishedEntry, type SheetView } from './gallery_pick';
 
 export interface VideoHeaderModalWidget {
   readonly onConfirm?: (header: VideoModel | null, footer: VideoModel | null) => void;
@@ -15,17 +15,18 @@ export const HEAD_THUMB_SIDE = 150;
 
 type Slot = 'headerVideo' | 'footerVideo';
 
-export class _VideoHeaderModalState {
+export class _VideoHeaderModalState extends JoinSheetState<SheetView> {
   /** The page of the selected tab: 0 head, 1 end. */
   pageController = 0;
   headerVideo: VideoModel | null = null;
   footerVideo: VideoModel | null = null;
-  private disposed = false;
 
   constructor(
     readonly widget: VideoHeaderModalWidget,
-    private readonly view: SheetView,
-  ) {}
+    view: SheetView,
+  ) {
+    super(view);
+  }
 
   selectTab(index: number): void {
     console.log(`selectIndex:${index}`);
@@ -47,17 +48,6 @@ export class _VideoHeaderModalState {
     this.view.close();
   }
 
-  mount(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private redraw(): void {
-    if (this.view.mounted && !this.disposed) this.view.setState();
-  }
 
   private async pick(slot: Slot): Promise<void> {
     const context = this.view.context();

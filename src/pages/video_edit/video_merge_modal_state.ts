@@ -4,7 +4,7 @@ import { ModalIndicator } from '../../component/modal_indicator';
 import { S } from '../../generated/l10n';
 import { AppUtil } from '../../utils/app_util';
 import { VideoModel } from '../capture_list/model/video_model';
-import { checkedFile, GalleryPicker, VanishedEntry, type SheetView } from './gallery_pick';
+import { checkedFile, GalleryPicker, JoinSheetState, VanishedEntry, type SheetView } from './gallery_pick';
 
 /** The last entry of the list: the add tile. */
 export const ADD_MARKER = 'add';
@@ -25,14 +25,15 @@ export interface MergeSheetView extends SheetView {
 }
 
 
-export class _VideoMergeModalState {
+export class _VideoMergeModalState extends JoinSheetState<MergeSheetView> {
   videoList: MergeEntry[] = [ADD_MARKER];
-  private disposed = false;
 
   constructor(
     readonly widget: VideoMergeModalWidget,
-    private readonly view: MergeSheetView,
-  ) {}
+    view: MergeSheetView,
+  ) {
+    super(view);
+  }
 
   /** A tap on the add tile. */
   onAddTap(): void {
@@ -54,17 +55,6 @@ export class _VideoMergeModalState {
     this.view.close();
   }
 
-  mount(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private redraw(): void {
-    if (this.view.mounted && !this.disposed) this.view.setState();
-  }
 
   async _showVideoPicker(): Promise<void> {
     const context = this.view.context();
