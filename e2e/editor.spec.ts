@@ -3,7 +3,8 @@ import path from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip } from '../host/test_support/media';
-import { FS_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
+import { FS_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL } from '../src/protocol/channels';
+import { openEditor, preview } from './support/editor';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
@@ -24,29 +25,11 @@ test.afterEach(async () => {
   await host.stop();
 });
 
-/** Opens the app and sends the native "edit" of the clip; gives the app's frame once the editor shows. */
-async function openEditor(page: Page, clip: string): Promise<FrameLocator> {
-  await page.goto(host.url);
-  const app = page.frameLocator('#app');
-  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
-  await expect(app.locator('[data-page="Home"]')).toBeVisible();
-  await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: clip });
-  await expect(app.locator('[data-page="EditPage"]')).toBeVisible();
-  return app;
-}
-
-/** The preview's picture size and length once it plays. */
-async function preview(app: FrameLocator): Promise<{ width: number; height: number; seconds: number }> {
-  const video = app.getByTestId('edit-preview').locator('video');
-  await expect(app.getByTestId('edit-preview').getByTestId('video-view')).toHaveAttribute('data-state', /playing|paused/);
-  return video.evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, seconds: v.duration }));
-}
-
 const mp4sIn = (dir: string) => fs.readdirSync(dir).filter((n) => n.endsWith('.mp4'));
 
 test('a native "edit" opens the editor; rotate shows its progress and turns the preview; Save puts it into the gallery', async ({ page }) => {
   const clip = makeClip(path.join(dirs.video, 'edit me.mp4'), { seconds: 8, width: 1280, height: 720, rate: 30 });
-  const app = await openEditor(page, clip);
+  const app = await openEditor(page, host, client, clip);
   await expect(app.getByTestId('edit-tools').getByRole('button')).toHaveCount(8);
   expect(await preview(app)).toMatchObject({ width: 1280, height: 720 });
 
@@ -74,7 +57,7 @@ test('a native "edit" opens the editor; rotate shows its progress and turns the 
 
 test('speed change of a clip without sound, then mute, each replace the preview; leaving after Sure empties the temporary files', async ({ page }) => {
   const clip = makeClip(path.join(dirs.video, 'silent.mp4'), { seconds: 6, width: 640, height: 360, rate: 30, audio: false });
-  const app = await openEditor(page, clip);
+  const app = await openEditor(page, host, client, clip);
   expect((await preview(app)).seconds).toBeCloseTo(6, 0);
 
   await app.getByTestId('edit-tool-6').click();
@@ -122,7 +105,7 @@ test('the trim sheet fills its strip, removes a middle and keeps a stretch; the 
   // Five runs on a loaded machine.
   test.setTimeout(150000);
   const clip = makeClip(path.join(dirs.video, 'trim me.mp4'), { seconds: 12, width: 640, height: 360, rate: 25 });
-  const app = await openEditor(page, clip);
+  const app = await openEditor(page, host, client, clip);
   const sheet = app.getByTestId('edit-sheet');
 
   await app.getByTestId('edit-tool-0').click();

@@ -2,8 +2,9 @@ import path from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip } from '../host/test_support/media';
-import { FFMPEG_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
+import { FFMPEG_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL } from '../src/protocol/channels';
 import type { MediaInformation } from '../src/protocol/ffmpeg';
+import { openEditor, preview } from './support/editor';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
@@ -26,22 +27,6 @@ test.afterEach(async () => {
   await client.close();
   await host.stop();
 });
-
-async function openEditor(page: Page, clip: string): Promise<FrameLocator> {
-  await page.goto(host.url);
-  const app = page.frameLocator('#app');
-  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
-  await expect(app.locator('[data-page="Home"], [data-page="HomeLand"]').first()).toBeVisible();
-  await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: clip });
-  await expect(app.locator('[data-page="EditPage"]')).toBeVisible();
-  return app;
-}
-
-async function preview(app: FrameLocator): Promise<{ width: number; height: number; seconds: number }> {
-  const video = app.getByTestId('edit-preview').locator('video');
-  await expect(app.getByTestId('edit-preview').getByTestId('video-view')).toHaveAttribute('data-state', /playing|paused/);
-  return video.evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, seconds: v.duration }));
-}
 
 /** The stored frame size of the file the preview plays (the browser's own figure follows the pixel aspect). */
 async function previewFileSize(app: FrameLocator): Promise<string> {
@@ -70,7 +55,7 @@ for (const device of ['phone', 'tavola'] as const) {
   test(`${device}: a header of another size picked from the gallery joins before the video, with the "Merges" progress`, async ({ page }) => {
     await start(device);
     const clip = makeClip(path.join(dirs.video, 'portrait.mp4'), { seconds: 3, width: 360, height: 640, rate: 25 });
-    const app = await openEditor(page, clip);
+    const app = await openEditor(page, host, client, clip);
     expect((await preview(app)).seconds).toBeCloseTo(3, 0);
 
     await app.getByTestId('edit-tool-3').click();
@@ -93,7 +78,7 @@ for (const device of ['phone', 'tavola'] as const) {
 test(`${device}: the merge sheet adds two gallery videos, shows their tiles and joins them after the video`, async ({ page }) => {
   await start(device);
   const clip = makeClip(path.join(dirs.video, 'portrait.mp4'), { seconds: 3, width: 360, height: 640, rate: 25 });
-  const app = await openEditor(page, clip);
+  const app = await openEditor(page, host, client, clip);
   await app.getByTestId('edit-tool-4').click();
   const sheet = app.getByTestId('merge-sheet');
   await sheet.getByTestId('merge-add').click();
