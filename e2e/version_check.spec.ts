@@ -104,11 +104,16 @@ test('the landscape texts stay Chinese in an English interface', async ({ page }
   await expect(toast(page, '当前版本已是最新版本')).toBeVisible();
 });
 
-test('a server that is down or answers no JSON gives a clear toast', async ({ page }) => {
+test('an answer that is no JSON shows nothing but a console line; a server that is down gives a clear toast', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await openScaffold(page);
+  const unreadable = () => lines.filter((l) => l === "product/checkAppVersion: The server's answer could not be read").length;
+  const before = unreadable();
   account.answer(CHECK, { text: '<html>busy</html>', contentType: 'text/html' });
   await tapCheck(page, 'version-phone');
-  await expect(toast(page, "The server's answer could not be read")).toBeVisible();
+  await expect.poll(unreadable).toBeGreaterThan(before);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
 
   await account.close();
   await page.getByRole('button', { name: 'version-phone', exact: true }).click();

@@ -202,16 +202,27 @@ describe('version check', () => {
   });
 
   it.each([
-    ['errcode 1: nothing', accountFail(1, 'old'), []],
-    ['errcode 403: nothing either', accountFail(403, 'no'), []],
-    ['HTTP 500: the failure', { status: 500, json: accountOk({}).json }, [statusMessage(500)]],
-    ['an answer that is no JSON object', { text: '[1,2]' }, [UNREADABLE_ANSWER]],
-  ])('%s as a toast, no callback', async (_name, answer, shown) => {
-    account.answer('product/checkAppVersion', answer);
-    const calls: unknown[] = [];
-    await RequestUtil.checkAppVersion((result) => calls.push(result));
-    expect(toasts.mock.calls.map(([t]) => t)).toEqual(shown);
-    expect(calls).toEqual([]);
+    ['errcode 1: nothing', accountFail(1, 'old'), [], false],
+    ['errcode 403: nothing either', accountFail(403, 'no'), [], false],
+    ['HTTP 500: the failure', { status: 500, json: accountOk({}).json }, [statusMessage(500)], false],
+    // An answer that cannot be read says nothing in any language: a console line only.
+    ['an answer that is no JSON object', { text: '[1,2]' }, [], true],
+    ['a result encrypted with another key', accountOk({ current_version: '9.0.0' }, { key: 'fedcba9876543210' }), [], true],
+    ['an encrypted result that is no text', { json: { errcode: 0, errmsg: '', encrypt: 1, result: 42 } }, [], true],
+    ['a result that is a list', accountOk([1, 2], { encrypt: false }), [], true],
+  ])('%s: these toasts, no callback', async (_name, answer, shown, logged) => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      account.answer('product/checkAppVersion', answer);
+      const calls: unknown[] = [];
+      await RequestUtil.checkAppVersion((result) => calls.push(result));
+      expect(toasts.mock.calls.map(([t]) => t)).toEqual(shown);
+      expect(calls).toEqual([]);
+      const unreadable = lines.mock.calls.filter(([l]) => String(l).includes(UNREADABLE_ANSWER));
+      expect(unreadable).toEqual(logged ? [[`product/checkAppVersion: ${UNREADABLE_ANSWER}`]] : []);
+    } finally {
+      lines.mockRestore();
+    }
   });
 });
 

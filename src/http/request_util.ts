@@ -233,7 +233,11 @@ export class RequestUtil {
     return outcome && 'answer' in outcome ? outcome.answer : null;
   }
 
-  /** errcode 0 calls back with the result; other codes show nothing; a transport failure shows its message. */
+  /**
+   * errcode 0 calls back with the result; other codes show nothing; a
+   * transport failure shows its message. An answer that cannot be read ends
+   * the check with a console line only.
+   */
   static async checkAppVersion(callback?: VersionCallback): Promise<void> {
     const path = 'product/checkAppVersion';
     const outcome = await RequestUtil._post(path, async () => {
@@ -247,13 +251,13 @@ export class RequestUtil {
       map.set('app_name', GlobalConfig.appName);
       map.set('mac_addr', uid);
       return map;
-    });
+    }, { unreadable: 'log' });
     if (!outcome || outcome.answer.errcode !== 0) return;
     let result: JsonMap | null;
     try {
       result = RequestUtil._decryptResponse(outcome.answer);
     } catch {
-      AppUtil.showMsg(UNREADABLE_ANSWER);
+      console.log(`${path}: ${UNREADABLE_ANSWER}`);
       return;
     }
     callback?.(result);
@@ -273,14 +277,22 @@ export class RequestUtil {
         map.set('app_name', GlobalConfig.appName);
         return map;
       },
-      true,
+      { withToken: true },
     );
     if (!outcome) return;
     if (RequestUtil._validCheckResponse(outcome.answer) && outcome.answer.errcode === 0) callback?.(outcome.answer);
   }
 
-  /** Version check and feedback: a failure to make or send the request shows its message. */
-  private static async _post(path: string, build: () => Promise<ParamMap>, withToken = false): Promise<{ answer: JsonMap } | null> {
+  /**
+   * Version check and feedback: a failure to make or send the request shows
+   * its message. An answer that is no JSON object shows it too unless the
+   * call only logs it (the version check says nothing of its own).
+   */
+  private static async _post(
+    path: string,
+    build: () => Promise<ParamMap>,
+    { withToken = false, unreadable = 'show' }: { withToken?: boolean; unreadable?: 'show' | 'log' } = {},
+  ): Promise<{ answer: JsonMap } | null> {
     let outcome: Outcome;
     try {
       const body = await RequestUtil._body(build);
@@ -290,7 +302,8 @@ export class RequestUtil {
       outcome = { error: messageOf(e) };
     }
     if (outcome && 'error' in outcome) {
-      AppUtil.showMsg(outcome.error);
+      if (unreadable === 'log' && outcome.error === UNREADABLE_ANSWER) console.log(`${path}: ${UNREADABLE_ANSWER}`);
+      else AppUtil.showMsg(outcome.error);
       return null;
     }
     return outcome;
