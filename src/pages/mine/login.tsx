@@ -8,7 +8,7 @@ import { Navigator, useBuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { useViewState } from '../../utils/use_view_state';
-import { LoginButton, LoginFields, TextLink } from './login_fields';
+import { LoginButton, LoginFields, TextLink, wordGap } from './login_fields';
 import { _LoginState } from './login_state';
 
 function failed(e: unknown): void {
@@ -31,21 +31,33 @@ export function Login() {
           <Icon name="chevronLeft" size={45} color="#333333" />
         </ButtonBase>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: `0 ${su.w(50)}px` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `0 ${su.w(50)}px env(safe-area-inset-bottom, 0px)`,
+        }}
+      >
         <div style={{ whiteSpace: 'pre-line', fontSize: su.sp(44), fontWeight: 500, color: '#222222', lineHeight: 1.3 }}>{s.hello}</div>
         <div style={{ marginTop: su.h(35) }}>
           <LoginFields su={su} state={state} />
         </div>
         <LoginButton su={su} label={s.login} height={82} fontSize={28} onTap={() => state.submitLoginAction()} style={{ marginTop: su.h(35), flexShrink: 0 }} />
+        {/* A fixed region right under the button, its content at its foot; a short screen scrolls it. */}
         <div
+          data-testid="login-lower"
           style={{
-            flex: 1,
-            minHeight: su.h(550),
+            height: su.h(550),
+            flexShrink: 0,
+            boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
             alignItems: 'center',
-            paddingBottom: `calc(${su.h(25)}px + env(safe-area-inset-bottom, 0px))`,
+            paddingBottom: su.h(25),
           }}
         >
           <ButtonBase aria-label={s.loginForWeChat} onClick={() => void state.loginWithWeChat()} style={{ borderRadius: '50%' }}>
@@ -60,7 +72,7 @@ export function Login() {
               slotProps={{ input: { 'aria-label': s.loginStatement } }}
               sx={{ p: 0, mr: 0.5, verticalAlign: 'middle', '& svg': { fontSize: Math.max(16, small * 1.2) } }}
             />
-            <span>{s.loginStatement}</span>
+            <span>{s.loginStatement + wordGap(s.loginStatement)}</span>
             <TextLink label={s.userAgreement} fontSize={small} onTap={open(s.agreement, s.userAgreementUrl)} />
             <span style={{ whiteSpace: 'pre' }}>{s.and}</span>
             <TextLink label={s.userPrivacyPolicy} fontSize={small} onTap={open(s.privacyPolicy, s.userPrivacyPolicyUrl)} />

@@ -58,10 +58,22 @@ export function LoginButton({ su, label, height, fontSize, onTap, style }: { su:
   );
 }
 
-/** A text link of a statement line. */
-export function TextLink({ label, fontSize, onTap }: { label: string; fontSize: number; onTap: () => void }) {
+/**
+ * The blank between a statement and the link after it: English words need
+ * one, Chinese runs on (its links bring their own brackets).
+ */
+export function wordGap(before: string): string {
+  return before === '' || /[\s\u3000-\u303f\u3400-\u9fff\uff00-\uffef]$/u.test(before) ? '' : ' ';
+}
+
+/** A text link of a statement line; style widens its tappable margin or lets it wrap. */
+export function TextLink({ label, fontSize, onTap, style }: { label: string; fontSize: number; onTap: () => void; style?: CSSProperties }) {
   return (
-    <button type="button" onClick={onTap} style={{ font: 'inherit', fontSize, border: 0, padding: '0 2px', background: 'none', color: '#018EFF', cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ font: 'inherit', fontSize, border: 0, padding: '0 2px', background: 'none', color: '#018EFF', cursor: 'pointer', whiteSpace: 'nowrap', ...style }}
+    >
       {label}
     </button>
   );

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { Icon } from '../../component/icons';
 import { useS, type S } from '../../generated/l10n';
-import { LoginButton, LoginFields, TextLink } from '../../pages/mine/login_fields';
+import { LoginButton, LoginFields, TextLink, wordGap } from '../../pages/mine/login_fields';
 import { Navigator, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { DesignSize, type ScreenScale } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
@@ -30,16 +30,20 @@ function buildAppBar(context: BuildContext, su: ScreenScale) {
   );
 }
 
+/** The two links wrap rather than leave the column; their margin is part of what a tap hits. */
 function buildAccountOpt({ s, su, state }: Parts) {
-  const link = (label: string, onTap: () => Promise<void>) => (
-    <span style={{ padding: su.w(10) }}>
-      <TextLink label={label} fontSize={su.sp(28)} onTap={() => void onTap().catch(failed)} />
-    </span>
+  const link = (label: string, align: 'left' | 'right', onTap: () => Promise<void>) => (
+    <TextLink
+      label={label}
+      fontSize={su.sp(28)}
+      onTap={() => void onTap().catch(failed)}
+      style={{ padding: su.w(10), minWidth: 0, flex: '0 1 auto', whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: align }}
+    />
   );
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${su.h(10)}px -${su.w(10)}px 0`, whiteSpace: 'nowrap' }}>
-      {link(s.forgotPassword, () => state.changePassWord())}
-      {link(s.accountRegistration, () => state.registerAccount())}
+    <div data-testid="account-links" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: su.w(20), marginTop: su.h(10) }}>
+      {link(s.forgotPassword, 'left', () => state.changePassWord())}
+      {link(s.accountRegistration, 'right', () => state.registerAccount())}
     </div>
   );
 }
@@ -75,7 +79,7 @@ function buildStatement({ s, su, state }: Parts) {
         fontSize: su.sp(22),
       }}
     >
-      <span style={{ fontSize: su.sp(20) }}>{s.loginStatement}</span>
+      <span style={{ fontSize: su.sp(20), whiteSpace: 'pre' }}>{s.loginStatement + wordGap(s.loginStatement)}</span>
       <TextLink label={s.userAgreement} fontSize={su.sp(22)} onTap={open(s.agreement, s.userAgreementUrl)} />
       <span style={{ whiteSpace: 'pre' }}>{s.and}</span>
       <TextLink label={s.userPrivacyPolicy} fontSize={su.sp(22)} onTap={open(s.privacyPolicy, s.userPrivacyPolicyUrl)} />
