@@ -57,16 +57,20 @@ describe('Mine', () => {
     await waitFor(() => expect(routePage()).toBe('Login'), LOADED);
   });
 
+  // On a 360-wide screen: the white circle is 48 across, the account's picture 70 of 720 units.
   it.each([
-    ['an http(s) picture', 'https://img.example.test/a.png', 'https://img.example.test/a.png'],
-    ['no "avatar"', undefined, '/images/head_default.png'],
-    ['a picture that is no web address', 'file:///etc/passwd', '/images/head_default.png'],
-    ['a script address', 'javascript:alert(1)', '/images/head_default.png'],
-  ])('logged in with %s: the name and that picture; the name opens the account page', async (_n, avatar, shown) => {
+    ['an http(s) picture', 'https://img.example.test/a.png', 'https://img.example.test/a.png', 35],
+    ['no "avatar"', undefined, '/images/head_default.png', 42],
+    ['a picture that is no web address', 'file:///etc/passwd', '/images/head_default.png', 42],
+    ['a script address', 'javascript:alert(1)', '/images/head_default.png', 42],
+  ])('logged in with %s: the name and that picture; the name opens the account page', async (_n, avatar, shown, across) => {
     store({ user_id: 7, user_name: '13800000000', nickname: 'not this one', ...(avatar ? { avatar } : {}) });
     await open();
     expect(name()).toHaveTextContent('13800000000');
     expect(picture()).toBe(shown);
+    const img = screen.getByTestId('avatar').querySelector('img');
+    expect([parseFloat(img?.style.width ?? ''), parseFloat(img?.style.height ?? ''), img?.style.borderRadius]).toEqual([across, across, '50%']);
+    expect(parseFloat(screen.getByTestId('avatar').style.width)).toBe(48);
     fireEvent.click(name());
     await waitFor(() => expect(routePage()).toBe('UserInfo'), LOADED);
   });

@@ -41,6 +41,8 @@ export function Mine() {
 
   const avatar = state.avatar;
   const circle = su.w(96);
+  // The account's own picture is a circle of radius 35 inside the white one.
+  const picture = su.w(70);
   const rows: FeatureRowProps[] = [
     { image: 'images/mine_board.png', title: s.livePush, onTap: () => void state._licingSettings() },
     { image: 'images/mine_wifi.png', title: s.wifiTransfer, onTap: () => void state._wifiTransSettings() },
@@ -63,7 +65,11 @@ export function Mine() {
           data-testid="avatar"
           style={{ width: circle, height: circle, flexShrink: 0, borderRadius: '50%', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
         >
-          <img src={avatar ?? '/images/head_default.png'} alt="" style={{ width: circle - 6, height: circle - 6, borderRadius: '50%', objectFit: 'cover' }} />
+          {avatar ? (
+            <img src={avatar} alt="" style={{ width: picture, height: picture, borderRadius: '50%', objectFit: 'cover' }} />
+          ) : (
+            <img src="/images/head_default.png" alt="" style={{ width: circle - 6, height: circle - 6, borderRadius: '50%' }} />
+          )}
         </span>
         <ButtonBase
           onClick={() => state.toUserInfo()}

@@ -97,6 +97,11 @@ describe('PersonalCenterPage', () => {
   it('"Sure" closes the dialog, removes the login and the page turns to the logged-out look', async () => {
     await open({ user_name: 'Ann', avatar: 'https://img.example.test/a.png' });
     expect(picture()).toBe('https://img.example.test/a.png');
+    // A circle of radius 35 units in the middle of the 124-unit box (1280 of 1920 units wide).
+    const img = screen.getByTestId('avatar').querySelector('img');
+    expect(parseFloat(img?.style.width ?? '')).toBeCloseTo((70 * 1280) / 1920);
+    expect(img?.style.borderRadius).toBe('50%');
+    expect(parseFloat(screen.getByTestId('avatar').style.width)).toBeCloseTo((124 * 1280) / 1920);
     fireEvent.click(button('退出登录'));
     fireEvent.click(await screen.findByRole('button', { name: 'Sure' }));
     await waitFor(() => expect(name()).toHaveTextContent('请登录'));

@@ -30,6 +30,8 @@ export function PersonalCenterPage() {
   const accountController = () => {
     const avatar = state.avatar;
     const box = su.w(124);
+    // The account's own picture is a circle of radius 35 in the middle of the box.
+    const picture = su.w(70);
     return (
       <div
         data-testid="account-area"
@@ -37,7 +39,11 @@ export function PersonalCenterPage() {
         style={{ display: 'flex', alignItems: 'center', margin: '15px 0', cursor: state.isLogin ? 'default' : 'pointer' }}
       >
         <span data-testid="avatar" style={{ width: box, height: box, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={avatar ?? '/images/head_default.png'} alt="" style={{ width: box, height: box, borderRadius: '50%', objectFit: 'cover' }} />
+          {avatar ? (
+            <img src={avatar} alt="" style={{ width: picture, height: picture, borderRadius: '50%', objectFit: 'cover' }} />
+          ) : (
+            <img src="/images/head_default.png" alt="" style={{ width: box, height: box, borderRadius: '50%' }} />
+          )}
         </span>
         <span
           data-testid="user-name"
