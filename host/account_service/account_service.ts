@@ -7,6 +7,7 @@ import type { AccountStore } from './account_store';
 import { accountFailure, headerOf, jsonAnswer } from './answers';
 import { BAD_REQUEST, openRequest, sameText, serverEncrypt } from './envelope';
 import type { FeedbackLog } from './feedback_log';
+import { bodyTooLarge, fieldTooLong, LOCKED_OUT, lockedMessage, TOO_LONG } from './limits';
 
 export interface AccountServiceOptions {
   aesKey: string;
@@ -43,8 +44,12 @@ export class AccountService {
     const call = Object.hasOwn(this.calls, path) ? this.calls[path] : undefined;
     if (!call) return accountFailure(404, 'No such call', 404);
     if (method !== 'POST') return accountFailure(405, 'The account API takes POST requests', 405);
+    const tooLarge = bodyTooLarge(body);
+    if (tooLarge) return accountFailure(TOO_LONG, tooLarge);
     const opened = openRequest(body, this.opts.aesKey, this.opts.signSalt);
     if ('errcode' in opened) return accountFailure(opened.errcode, opened.errmsg);
+    const tooLong = fieldTooLong(opened.params);
+    if (tooLong) return accountFailure(TOO_LONG, tooLong);
     try {
       return await call(opened.params, headers);
     } catch (e) {
@@ -61,6 +66,7 @@ export class AccountService {
       if (!account || !digest) return accountFailure(BAD_REQUEST, 'The account and the password must be texts');
       const checked = await this.store.checkPassword(account, digest);
       if (checked === 'wrong') return accountFailure(403, WRONG_PASSWORD);
+      if ('lockedForMs' in checked) return accountFailure(LOCKED_OUT, lockedMessage(checked.lockedForMs));
       const token = await this.store.issueToken(checked.accountId);
       // The stored user_name is what the app logs in with again, so it is the number itself.
       return this.ok({ user_id: checked.accountId, account_id: checked.accountId, user_name: account, nickname: account, token });

@@ -1,11 +1,13 @@
-// The stand-in account service's records: the accounts, the tokens it
-// issued and the one user of the stand-in messaging app, in one file of the
-// host's private folder (mode 0600). A password digest is kept only as a
-// salted scrypt hash, a token only as its SHA-256.
+// The stand-in account service's records: the accounts with their run of
+// wrong passwords, the tokens it issued and the one user of the stand-in
+// messaging app, in one file of the host's private folder (mode 0600). A
+// password digest is kept only as a salted scrypt hash, a token only as its
+// SHA-256.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 import { keepAside, writeFileAtomic } from '../prefs/atomic_file';
+import { lockFor } from './limits';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const HASH_BYTES = 32;
@@ -19,6 +21,10 @@ export interface PasswordAccount {
   account: string;
   salt: string;
   hash: string;
+  /** Wrong passwords since the last right one; absent when none. */
+  failures?: number;
+  /** Until when (ms since the epoch) its logins are refused. */
+  lockedUntil?: number;
 }
 
 export interface MessagingAccount {
@@ -62,13 +68,19 @@ function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export type PasswordCheck = { accountId: number; registered: boolean } | 'wrong';
+/** A login, a wrong password, or a number refused for lockedForMs more (its password unchecked). */
+export type PasswordCheck = { accountId: number; registered: boolean } | 'wrong' | { lockedForMs: number };
 
 export class AccountStore {
   private data: StoreFile;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The last login attempt of each number that is still running. */
+  private readonly attempts = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly file: string) {
+  constructor(
+    private readonly file: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.data = this.load();
   }
 
@@ -100,19 +112,51 @@ export class AccountStore {
     return run;
   }
 
-  /** The first login of an account registers it with this digest; later ones must give the same. */
+  /**
+   * The first login of an account registers it with this digest; later ones
+   * must give the same. One number's attempts run one after another, so each
+   * sees the wrong passwords before it and a flood of guesses holds at most
+   * one hash at a time; other numbers do not wait for them.
+   */
   checkPassword(account: string, digest: string): Promise<PasswordCheck> {
-    return this.change(async (data) => {
-      const known = data.accounts.find((a): a is PasswordAccount => a.kind === 'password' && a.account === account);
-      if (known) {
-        const hash = await scrypt(digest, Buffer.from(known.salt, 'base64'), HASH_BYTES);
-        return crypto.timingSafeEqual(hash, Buffer.from(known.hash, 'base64')) ? { accountId: known.id, registered: false } : 'wrong';
-      }
+    const run = (this.attempts.get(account) ?? Promise.resolve()).then(() => this.attempt(account, digest));
+    const settled = run.catch(() => {});
+    this.attempts.set(account, settled);
+    void settled.then(() => {
+      if (this.attempts.get(account) === settled) this.attempts.delete(account);
+    });
+    return run;
+  }
+
+  private async attempt(account: string, digest: string): Promise<PasswordCheck> {
+    const known = this.data.accounts.find((a): a is PasswordAccount => a.kind === 'password' && a.account === account);
+    if (!known) {
       const salt = crypto.randomBytes(16);
       const hash = await scrypt(digest, salt, HASH_BYTES);
-      const id = data.nextId++;
-      data.accounts.push({ id, kind: 'password', account, salt: salt.toString('base64'), hash: hash.toString('base64') });
-      return { accountId: id, registered: true };
+      return this.change((data) => {
+        const id = data.nextId++;
+        data.accounts.push({ id, kind: 'password', account, salt: salt.toString('base64'), hash: hash.toString('base64') });
+        return { accountId: id, registered: true };
+      });
+    }
+    const lockedForMs = (known.lockedUntil ?? 0) - this.now();
+    if (lockedForMs > 0) return { lockedForMs };
+    const hash = await scrypt(digest, Buffer.from(known.salt, 'base64'), HASH_BYTES);
+    const right = crypto.timingSafeEqual(hash, Buffer.from(known.hash, 'base64'));
+    const login = { accountId: known.id, registered: false };
+    if (right && known.failures === undefined) return login;
+    // The count is on the disk before the answer, so a restart does not reset it.
+    return this.change((): PasswordCheck => {
+      if (right) {
+        delete known.failures;
+        delete known.lockedUntil;
+        return login;
+      }
+      known.failures = (known.failures ?? 0) + 1;
+      const lock = lockFor(known.failures);
+      if (lock === 0) return 'wrong';
+      known.lockedUntil = this.now() + lock;
+      return { lockedForMs: lock };
     });
   }
 

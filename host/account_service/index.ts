@@ -21,9 +21,9 @@ export const FEEDBACK_FILE = 'feedback.jsonl';
 
 const byHost = new WeakMap<HostContext, StandIns>();
 
-/** Both stand-ins, keeping their records in privateDir. */
-export function createStandIns(privateDir: string, settings: BuildSettings): StandIns {
-  const store = new AccountStore(path.join(privateDir, ACCOUNTS_FILE));
+/** Both stand-ins, keeping their records in privateDir; now is the clock of the login lock-out. */
+export function createStandIns(privateDir: string, settings: BuildSettings, now: () => number = Date.now): StandIns {
+  const store = new AccountStore(path.join(privateDir, ACCOUNTS_FILE), now);
   return {
     account: new AccountService(store, new FeedbackLog(path.join(privateDir, FEEDBACK_FILE)), {
       aesKey: settings.aesKey,

@@ -114,6 +114,60 @@ describe('the account service as a unit, with the app envelope', () => {
   });
 });
 
+describe("the account service's lock-out and size limits, with the app envelope", () => {
+  const clock = { ms: Date.UTC(2026, 0, 1) };
+  let services: StandIns;
+
+  beforeAll(() => {
+    EncryptUtil.configure(aesKey, signSalt);
+    services = createStandIns(tempDir('qc-standin-'), DEFAULT_SETTINGS, () => clock.ms);
+  });
+
+  const body = (params: [string, ParamValue][]) => JSON.stringify(postParams(signMap(new Map(params) as ParamMap), aesKey));
+
+  async function call(path: string, raw: string, headers: Record<string, string> = {}) {
+    const answer = await services.account.handle('POST', path, headers, raw);
+    expect(answer.status).toBe(200);
+    return JSON.parse(answer.body) as JsonMap;
+  }
+
+  const login = (account: string, digest: string) =>
+    call('login/clientPasswordLogin', body([['req_time', '1700000000'], ['account', account], ['password', digest], ['product_type', '4000']]));
+
+  it('answers the fifth wrong password and every login of the next minute with errcode 429 and how long to wait', async () => {
+    const right = EncryptUtil.md5Encrypt('right');
+    expect(await login('13800138000', right)).toMatchObject({ errcode: 0 });
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await login('13800138000', EncryptUtil.md5Encrypt(`guess${i}`)));
+    const locked = { errcode: 429, errmsg: 'Too many wrong passwords for this number; please try again in 1 minute', encrypt: 0, result: null };
+    expect(answers).toEqual([
+      ...Array<unknown>(4).fill({ errcode: 403, errmsg: 'Wrong account or password', encrypt: 0, result: null }),
+      locked,
+    ]);
+    expect(await login('13800138000', right)).toEqual(locked);
+    clock.ms += 60 * 1000;
+    expect(await login('13800138000', right)).toMatchObject({ errcode: 0, encrypt: 1 });
+  });
+
+  it('takes a feedback at the caps, which fits in the body, and refuses one character more or a body over 64 KiB', async () => {
+    const token = String(decryptResult(await login('13900139000', 'd'), aesKey)?.token);
+    const feedback = (content: string, contact: string) =>
+      call('product/addFeedBack', body([['req_time', '1700000000'], ['platform', 2], ['content', content], ['contact', contact], ['app_name', 'QueltCapture']]), { token });
+    const longest = '问'.repeat(10_000);
+    const longestContact = `${'邮'.repeat(300)}@example.com.cn`.padEnd(320, 'n');
+    expect(body([['content', longest], ['contact', longestContact]]).length).toBeLessThan(64 * 1024);
+    expect(await feedback(longest, longestContact)).toMatchObject({ errcode: 0 });
+
+    const refused = (errmsg: string) => ({ errcode: 403, errmsg, encrypt: 0, result: null });
+    expect(await feedback(`${longest}问`, 'a@b.cn')).toEqual(refused('The feedback is too long: at most 10000 characters'));
+    expect(await feedback('The trim sheet is hard to find', `${longestContact}n`)).toEqual(refused('The contact is too long: at most 320 characters'));
+    expect(await feedback('问'.repeat(20_000), 'a@b.cn')).toEqual(
+      refused('The request is too large: the account service takes at most 64 KiB; please shorten the text'),
+    );
+    expect(await login('1'.repeat(33), 'd')).toEqual(refused('The phone number is too long: at most 32 characters'));
+  });
+});
+
 describe('through a real host with no server URLs', () => {
   let host: TempHost;
   let connection: HostConnection;
@@ -225,5 +279,25 @@ describe('through a real host with no server URLs', () => {
     await RequestUtil.loginWithWechatUnionid('u-made-up', 'o-made-up', null, null, silent.callback);
     expect(silent.calls).toHaveLength(1);
     expect(toasts).toHaveBeenCalledWith('This WeChat account is not known; please authorise again');
+  });
+
+  it('shows a locked number and an over-long feedback as clear toasts', async () => {
+    const wrong = capture<JsonMap>();
+    await RequestUtil.login('13600136000', DIGEST, wrong.callback);
+    for (let i = 0; i < 5; i++) await RequestUtil.login('13600136000', EncryptUtil.md5Encrypt(`guess${i}`), wrong.callback);
+    await RequestUtil.login('13600136000', DIGEST, wrong.callback);
+    expect(wrong.calls).toHaveLength(1);
+    const locked = 'Too many wrong passwords for this number; please try again in 1 minute';
+    expect(toasts.mock.calls.map(([t]) => t)).toEqual([...Array<string>(8).fill('Wrong account or password'), locked, locked]);
+
+    toasts.mockClear();
+    const feedback = capture<JsonMap>();
+    await RequestUtil.userFeedback('x'.repeat(10_001), 'a@b.cn', feedback.callback);
+    await RequestUtil.userFeedback('问'.repeat(30_000), 'a@b.cn', feedback.callback);
+    expect(feedback.calls).toEqual([]);
+    expect(toasts.mock.calls.map(([t]) => t)).toEqual([
+      'The feedback is too long: at most 10000 characters',
+      'The request is too large: the account service takes at most 64 KiB; please shorten the text',
+    ]);
   });
 });
