@@ -3,7 +3,7 @@
 // record, never to a position in a list that a reload may change.
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageBytesUrl } from '../../component/image_bytes';
 import { S, useS } from '../../generated/l10n';
 import { MethodChannel } from '../../platform/channels';
@@ -116,46 +116,87 @@ export function openZip({ context, video, landscape, list }: RowActions): void {
 
 type MenuValue = 'delete' | 'rename' | 'zip';
 
-/** The row's menu button and its menu: delete, rename (recordings only), compression. */
-export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: RowActions; iconW: number; iconH: number; itemIcon: number }) {
+/** Who a video row is: its record's file, which a reload keeps. */
+export function videoRecordKey(v: VideoModel): string {
+  return v.videoPath ?? v.file ?? '';
+}
+
+export interface MenuAnchor {
+  top: number;
+  left: number;
+}
+
+/** Opens the list's row menu for the record, at the place given. */
+export type OpenRowMenu = (video: VideoModel, at: MenuAnchor) => void;
+
+/** The row's menu button; the menu itself belongs to the list (useRowMenu). */
+export function VideoRowMenuButton({ video, open, iconW, iconH }: { video: VideoModel; open: OpenRowMenu; iconW: number; iconH: number }) {
+  return (
+    <button
+      type="button"
+      aria-label="menu"
+      data-testid="row-menu"
+      onClick={(e) => {
+        const r = e.currentTarget.getBoundingClientRect();
+        open(video, { top: r.top + 30, left: r.left + 20 });
+      }}
+      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
+    >
+      <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
+    </button>
+  );
+}
+
+/** The menu: delete, rename (recordings only), compression, each on the record it was opened for. */
+function VideoRowMenu({ actions, isCapture, at, itemIcon, onClose }: { actions: RowActions | null; isCapture: boolean; at: MenuAnchor | null; itemIcon: number; onClose: () => void }) {
   const s = useS();
   const su = useScreenUtil();
-  const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const entries: [MenuValue, string, string][] = [
     ['delete', '/images/list_delete.png', s.delete],
-    ...(actions.list.current.isCapture === true ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
+    ...(isCapture ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
     ['zip', '/images/list_yasuo.png', s.compression('')],
   ];
   const select = (value: MenuValue) => {
-    setAt(null);
+    onClose();
+    if (!actions) return;
     if (value === 'delete') openDelete(actions);
     else if (value === 'rename') openRename(actions);
     else openZip(actions);
   };
   return (
-    <>
-      <button
-        type="button"
-        aria-label="menu"
-        data-testid="row-menu"
-        onClick={(e) => {
-          const r = e.currentTarget.getBoundingClientRect();
-          setAt({ top: r.top + 30, left: r.left + 20 });
-        }}
-        style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
-      >
-        <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
-      </button>
-      <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
-        {entries.map(([value, icon, label]) => (
-          <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
-            <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
-            <span style={{ fontSize: su.sp(28) }}>{label}</span>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <Menu open={at !== null && actions !== null} onClose={onClose} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
+      {entries.map(([value, icon, label]) => (
+        <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
+          <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
+          <span style={{ fontSize: su.sp(28) }}>{label}</span>
+        </MenuItem>
+      ))}
+    </Menu>
   );
+}
+
+/**
+ * A list's row menu, held by its record's file rather than by a row: a
+ * reload that moves the record keeps the menu on it, one that drops the
+ * record closes it, and a row scrolled out of the page takes nothing along.
+ */
+export function useRowMenu(
+  data: readonly VideoModel[],
+  actionsOf: (video: VideoModel, index: number) => RowActions,
+  look: { isCapture: boolean; itemIcon: number },
+): { open: OpenRowMenu; menu: ReactNode } {
+  const [opened, setOpened] = useState<{ key: string; at: MenuAnchor } | null>(null);
+  const open = useCallback<OpenRowMenu>((video, at) => setOpened({ key: videoRecordKey(video), at }), []);
+  const close = useCallback(() => setOpened(null), []);
+  const index = opened ? data.findIndex((v) => videoRecordKey(v) === opened.key) : -1;
+  const video = data[index];
+  const gone = opened !== null && video === undefined;
+  useEffect(() => {
+    if (gone) setOpened(null);
+  }, [gone]);
+  const actions = video ? actionsOf(video, index) : null;
+  const menu = <VideoRowMenu actions={actions} isCapture={look.isCapture} at={gone ? null : (opened?.at ?? null)} itemIcon={look.itemIcon} onClose={close} />;
+  return { open, menu };
 }
 
 /** The row's three text lines: name, time and size, duration; a tap on them opens the player. */
