@@ -6,7 +6,7 @@ import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { RefreshableList } from './library_list';
 import type { VideoModel } from './model/video_model';
-import { shareVideo, useRowMenu, VideoCover, videoRecordKey, videoRowKey, VideoRowMenuButton, VideoRowTexts, type OpenRowMenu, type RowActions, type VideoListCallbacks } from './video_row';
+import { shareVideo, useRowMenu, VideoCover, videoRecordKey, videoRowKey, VideoRowMenuButton, VideoRowTexts, type RowMenuHandle, type RowActions, type VideoListCallbacks } from './video_row';
 
 export interface VideoListProps extends VideoListCallbacks {
   editVideoClickCallBack?: (index: number, video: VideoModel) => void;
@@ -23,7 +23,7 @@ export function VideoList(props: VideoListProps) {
   useScreenUtil(DesignSize.editor);
   const context = useBuildContext();
   const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 2000, landscape: false, list });
-  const { open, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: 25 });
+  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: 25 });
   return (
     <>
       <RefreshableList
@@ -34,14 +34,14 @@ export function VideoList(props: VideoListProps) {
         itemKey={videoRecordKey}
         onRefresh={() => list.current.onRefresh()}
         empty={props.empty}
-        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={open} />}
+        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={handle} />}
       />
       {menu}
     </>
   );
 }
 
-function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListProps }; menu: OpenRowMenu }) {
+function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListProps }; menu: RowMenuHandle }) {
   const su = useScreenUtil(DesignSize.editor);
   const icon = { width: 25, height: 25, cursor: 'pointer' };
   return (
@@ -52,7 +52,7 @@ function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: 
       <VideoRowTexts video={video} index={index} list={list} lineHeight={30} lineLeft={12} />
       <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: su.w(85), marginBottom: 40, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <VideoRowMenuButton video={video} open={menu} iconW={50} iconH={25} />
+          <VideoRowMenuButton video={video} menu={menu} iconW={50} iconH={25} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <img

@@ -11,7 +11,7 @@ import {
   videoRowKey,
   VideoRowMenuButton,
   VideoRowTexts,
-  type OpenRowMenu,
+  type RowMenuHandle,
   type RowActions,
   type VideoListCallbacks,
 } from '../../pages/capture_list/video_row';
@@ -28,7 +28,7 @@ export function VideoListForTavola(props: VideoListForTavolaProps) {
   const su = useScreenUtil();
   const context = useBuildContext();
   const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 1000, fieldSp: 28, landscape: true, list });
-  const { open, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: su.h(50) });
+  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: su.h(50) });
   return (
     <>
       <RefreshableList
@@ -40,14 +40,14 @@ export function VideoListForTavola(props: VideoListForTavolaProps) {
         padX={su.w(150)}
         onRefresh={() => list.current.onRefresh()}
         empty={props.empty}
-        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={open} />}
+        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={handle} />}
       />
       {menu}
     </>
   );
 }
 
-function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListForTavolaProps }; menu: OpenRowMenu }) {
+function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListForTavolaProps }; menu: RowMenuHandle }) {
   const su = useScreenUtil();
   return (
     <div
@@ -60,7 +60,7 @@ function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: 
       <VideoRowTexts video={video} index={index} list={list} lineHeight={su.h(60)} lineLeft={25} />
       <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: su.w(120), marginBottom: 40, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <VideoRowMenuButton video={video} open={menu} iconW={su.h(100)} iconH={su.h(50)} />
+          <VideoRowMenuButton video={video} menu={menu} iconW={su.h(100)} iconH={su.h(50)} />
         </div>
         <img
           src="/images/shipin_share.png"
