@@ -89,7 +89,10 @@ for (const kind of ['phone', 'tavola'] as const) {
       await expect(app.getByRole('menuitem')).toHaveText(['Delete', 'Renaming', 'Compression']);
       await recordingStops('newest.mp4');
       await expect(names).toHaveText(['newest.mp4', 'first.mp4', 'second.mp4'], { timeout: 30000 });
-      await expect(app.getByRole('menuitem', { name: 'Delete' })).toBeVisible();
+      // Drawn beside first.mp4 where it is now, the second row.
+      const menu = await app.getByRole('menu').boundingBox();
+      const button = await row('first.mp4').getByTestId('row-menu').boundingBox();
+      expect(menu && button && Math.abs(menu.y - (button.y + 30))).toBeLessThan(8);
       await shoot(page, `${kind}-rows-menu-after-resort`);
       expect(await drawn()).toEqual({ fewest: 2, empty: false });
       await app.getByRole('menuitem', { name: 'Delete' }).click();
@@ -128,6 +131,7 @@ for (const kind of ['phone', 'tavola'] as const) {
       await expect(names).toHaveText(['last.mp4', 'later.mp4', 'another.mp4', 'older.mp4', 'kept.mp4'], { timeout: 30000 });
       await app.getByRole('button', { name: 'Delete', exact: true }).click();
       await expect(names).toHaveText(['last.mp4', 'later.mp4', 'another.mp4', 'older.mp4']);
+      await expect(app.getByText('Are you sure want to delete this video?')).toHaveCount(0);
       await shoot(page, `${kind}-rows-after-delete`);
       expect(fs.readdirSync(dirs.video).filter((n) => n.endsWith('.mp4')).sort()).toEqual(['another.mp4', 'last.mp4', 'later.mp4', 'older.mp4']);
       expect(await drawn()).toMatchObject({ empty: false });
