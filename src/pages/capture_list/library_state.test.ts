@@ -173,6 +173,26 @@ describe('LibraryState', () => {
     expect(state.captureList).toEqual([]);
   });
 
+  it('leaves out a recording deleted while a scan that listed it still runs', async () => {
+    prefs.set('CaptureVideoList', [stored('a.mp4', 1), stored('b.mp4', 2)]);
+    put(VIDEOS, 'a.mp4', 1);
+    put(VIDEOS, 'b.mp4', 2);
+    await start();
+    const a = state.captureList.find((r) => r.videoName === 'a.mp4') as VideoModel;
+    let listed: () => void = () => {};
+    // The scan lists the folder as it was before the deletion.
+    const before = [...(folders.get(VIDEOS) ?? [])];
+    fake.on(FS_CHANNEL, 'list', (q) => ((q as { path: string }).path === VIDEOS ? new Promise((r) => (listed = () => r(before))) : []));
+    eventBus.fire(new VideoListEvent('capture'));
+    await settle(10);
+    state.videoDeleted('capture', a);
+    expect(state.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+    listed();
+    await settle(10);
+    expect(state.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+    expect(state.capture.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+  });
+
   it('a renamed recording names its file where it now is before the reload ends', async () => {
     prefs.set('CaptureVideoList', [stored('a.mp4', 1)]);
     put(VIDEOS, 'a.mp4', 1);

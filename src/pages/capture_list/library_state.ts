@@ -50,6 +50,8 @@ export class LibraryState {
   private shotLoads = 0;
   /** Tabs whose first load has ended: before that an empty tab is not "Empty~" yet. */
   private readonly loadedTabs = new Set<LibraryTab>();
+  /** Files deleted since the tab's newest load started, which that load may have listed still. */
+  private readonly deleted: Record<VideoTab, Set<string>> = { capture: new Set(), local: new Set() };
 
   // What the tabs show. A reload starts from an empty list and fills it bit
   // by bit: a tab that shows rows keeps them until the reload is over, so no
@@ -68,10 +70,10 @@ export class LibraryState {
     });
     this.capture = new RecordingsLoader(
       view(() => {
-        if (!this.scanning || this.shownCapture.length === 0) this.shownCapture = [...this.capture.captureList];
+        if (!this.scanning || this.shownCapture.length === 0) this.shownCapture = this.taken('capture');
       }),
     );
-    this.local = new LocalVideoLoader(view(() => (this.shownLocal = [...this.local.localVideoList])));
+    this.local = new LocalVideoLoader(view(() => (this.shownLocal = this.taken('local'))));
     this.shots = new ScreenShotLoader(view(() => (this.shownShots = [...this.shots.screenShotList])));
   }
 
@@ -94,6 +96,16 @@ export class LibraryState {
 
   private redraw(): void {
     if (this.shown) this.redrawPage();
+  }
+
+  /** A copy of the loader's list for the tab, without the files deleted while it loaded. */
+  private taken(tab: VideoTab): VideoModel[] {
+    const gone = this.deleted[tab];
+    const list = this.loaderList(tab);
+    if (gone.size > 0) {
+      for (let i = list.length - 1; i >= 0; i--) if (gone.has(list[i]?.videoPath ?? '')) list.splice(i, 1);
+    }
+    return [...list];
   }
 
   private loadEnded(tab: LibraryTab): void {
@@ -136,13 +148,14 @@ export class LibraryState {
     const scan = ++this.scans;
     this.scanned = false;
     this.scanning = true;
+    this.deleted.capture.clear();
     // The newest scan's list is what the folder holds: also an empty one
     // when the folder could not be listed, so no stale row is left to tap.
     const ended = (ok: boolean) => {
       if (scan !== this.scans) return;
       this.scanned = ok;
       this.scanning = false;
-      this.shownCapture = [...this.capture.captureList];
+      this.shownCapture = this.taken('capture');
       this.loadEnded('capture');
     };
     this.capture.getFilePath().then(
@@ -156,6 +169,7 @@ export class LibraryState {
 
   _getLocalVideo(): void {
     const load = ++this.localLoads;
+    this.deleted.local.clear();
     this.local
       ._getLocalVideo()
       .catch(failed('The gallery load'))
@@ -239,8 +253,10 @@ export class LibraryState {
   /** The row's file is gone: its entries leave the tab (nothing, when a reload has dropped them already). */
   videoDeleted(tab: VideoTab, video: VideoModel): void {
     const path = video.videoPath;
-    const loading = this.loaderList(tab);
-    for (let i = loading.length - 1; i >= 0; i--) if (loading[i]?.videoPath === path) loading.splice(i, 1);
+    if (path === undefined) return;
+    // A load that runs may have listed the file before it went.
+    this.deleted[tab].add(path);
+    this.taken(tab);
     this.reshow(tab, (list) => list.filter((r) => r.videoPath !== path));
   }
 
