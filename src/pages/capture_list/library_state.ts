@@ -10,12 +10,12 @@ import { eventBus, RefreshLocalListEvet, RefreshScreenShotEvent, SaveToAlbumEven
 import { LocalSave } from '../../utils/local_save';
 import type { BuildContext } from '../../utils/navigator';
 import { VideoTools } from '../../utils/video_tools';
-import { withFileName } from './rename_rules';
 import { LocalVideoLoader } from './local_video_loader';
 import type { LoaderView } from './loader_runs';
 import type { ScreenShotModel } from './model/screen_shot_model';
 import type { VideoModel } from './model/video_model';
 import { RecordingsLoader } from './recordings_loader';
+import { withFileName } from './rename_rules';
 import { ScreenShotLoader } from './screen_shot_loader';
 
 export type VideoTab = 'capture' | 'local';
@@ -98,14 +98,19 @@ export class LibraryState {
     if (this.shown) this.redrawPage();
   }
 
-  /** A copy of the loader's list for the tab, without the files deleted while it loaded. */
-  private taken(tab: VideoTab): VideoModel[] {
+  /** Takes the files deleted while the tab loaded out of its loader's list. */
+  private dropDeleted(tab: VideoTab): VideoModel[] {
     const gone = this.deleted[tab];
     const list = this.loaderList(tab);
     if (gone.size > 0) {
       for (let i = list.length - 1; i >= 0; i--) if (gone.has(list[i]?.videoPath ?? '')) list.splice(i, 1);
     }
-    return [...list];
+    return list;
+  }
+
+  /** A copy of the loader's list for the tab to show. */
+  private taken(tab: VideoTab): VideoModel[] {
+    return [...this.dropDeleted(tab)];
   }
 
   private loadEnded(tab: LibraryTab): void {
@@ -256,7 +261,7 @@ export class LibraryState {
     if (path === undefined) return;
     // A load that runs may have listed the file before it went.
     this.deleted[tab].add(path);
-    this.taken(tab);
+    this.dropDeleted(tab);
     this.reshow(tab, (list) => list.filter((r) => r.videoPath !== path));
   }
 
