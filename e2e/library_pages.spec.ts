@@ -99,12 +99,8 @@ for (const kind of ['phone', 'tavola'] as const) {
       expect(fs.existsSync(path.join(dirs.video, 'renamed.mp4'))).toBe(true);
       expect(fs.existsSync(path.join(dirs.video, 'rec one.mp4'))).toBe(false);
 
-      // Delete it. The rescan after the rename may redraw the row under the
-      // first tap and take its menu with it: tap again until the menu is up.
-      await expect(async () => {
-        await rows.nth(1).getByTestId('row-menu').click();
-        await expect(app.getByRole('menuitem', { name: 'Delete' })).toBeVisible({ timeout: 2000 });
-      }).toPass({ timeout: 30000 });
+      // Delete it, while the rescan after the rename may still run.
+      await rows.nth(1).getByTestId('row-menu').click();
       await app.getByRole('menuitem', { name: 'Delete' }).click();
       await expect(app.getByText('Are you sure want to delete this video?')).toBeVisible();
       await shoot(page, `${kind}-delete`);

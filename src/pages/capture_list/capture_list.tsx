@@ -27,9 +27,9 @@ export function CaptureList() {
         />
       </div>
       <TabBody>
-        {tab === 0 && <VideoList key="capture" {...capture} data={state.captureList} empty={empty} />}
-        {tab === 1 && <VideoList key="local" {...local} data={state.localVideoList} empty={empty} />}
-        {tab === 2 && <ScreenShot {...shots} data={state.screenShotList} empty={empty} />}
+        {tab === 0 && <VideoList key="capture" {...capture} data={state.captureList} empty={state.loaded('capture') && empty} />}
+        {tab === 1 && <VideoList key="local" {...local} data={state.localVideoList} empty={state.loaded('local') && empty} />}
+        {tab === 2 && <ScreenShot {...shots} data={state.screenShotList} empty={state.loaded('shots') && empty} />}
       </TabBody>
     </div>
   );

@@ -142,7 +142,7 @@ describe('the job on its own', () => {
     await waitFor(() => expect(fileExists(output)).toBe(false));
   }, 60000);
 
-  it('says nothing of a deletion the host did not make, and still closes', async () => {
+  it('says so when the host did not make the deletion, and still closes', async () => {
     const source = makeClip(join(videos, 'kept.mp4'), { seconds: 1 });
     const list = listOf();
     const nav = renderNavigator();
@@ -152,6 +152,7 @@ describe('the job on its own', () => {
     fireEvent.click(screen.getByRole('button', { name: 'delete' }));
     await waitFor(() => expect(list.closeCompressCallback).toHaveBeenCalledTimes(1));
     expect(toasts).not.toHaveBeenCalledWith('Video deleted');
+    expect(toasts).toHaveBeenCalledWith('The video could not be deleted');
   }, 60000);
 
   it.each<[string, () => VideoModel, number]>([

@@ -83,6 +83,8 @@ export class _CompressDialogState {
     const outcome = confirmCheck(this.values, this.videoModel);
     if (outcome === 'unmodified') AppUtil.showMsg(S.current.unmodifiedParameter);
     else if (outcome === 'minimum') AppUtil.showMsg(S.current.minimumParameters);
+    // Without a probe there is nothing to compress to; the dialog stays for another try.
+    else if (outcome === 'notReady') AppUtil.showMsg(S.current.compressFail);
     if (outcome !== 'run' || !this.widget.callback || !this.statistics) return;
     const { targetKbps, targetWidth, targetHeight } = this.values;
     const run = this.statistics.started();

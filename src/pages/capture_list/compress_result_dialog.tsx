@@ -45,9 +45,9 @@ function useResultSizes(landscape: boolean): ResultSizes {
   };
 }
 
-/** Delete: the toast only when the file is gone; the dialog closes either way. */
+/** Delete: says whether the file is gone; the dialog closes either way. */
 export async function deleteCompressed(dialog: BuildContext, record: VideoModel): Promise<void> {
-  if (await VideoTools.instance.removeVideos(record)) AppUtil.showMsg(S.current.videoDeleted);
+  AppUtil.showMsg((await VideoTools.instance.removeVideos(record)) ? S.current.videoDeleted : S.current.videoDeleteFailed);
   Navigator.close(dialog);
 }
 

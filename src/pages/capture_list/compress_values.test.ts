@@ -84,12 +84,14 @@ describe('confirm', () => {
     expect(confirmCheck(values, v)).toBe(outcome);
   });
 
-  it('stays inert while the probe has not set the targets', () => {
+  it('is not ready while the probe has not set the targets, whatever the stored record says', () => {
     const v = video(1920, 1080, 8000);
     // The stored bitrate lets the bitrate slider move before the probe has answered.
     const values = moveBitrate(initialValues(), v, 0);
     expect(values.targetKbps).toBe(500);
     expect(confirmCheck(values, v)).toBe('notReady');
-    expect(confirmCheck(initialValues(), video(320, 240, 300))).toBe('minimum');
+    // Neither "lowest" nor "unmodified" can be told without the probe.
+    expect(confirmCheck(initialValues(), video(320, 240, 300))).toBe('notReady');
+    expect(confirmCheck(initialValues(), video(0, 0, 0))).toBe('notReady');
   });
 });

@@ -104,15 +104,15 @@ export function resolutionText(v: CompressValues, currentResolution: string): st
 }
 
 /**
- * What a tap on confirm does: a toast for an unchanged or already smallest
- * video, nothing while a target is still 0 (probe not answered or failed),
- * else the run.
+ * What a tap on confirm does: 'notReady' while a target is still 0 (the
+ * probe has not answered, or failed: nothing sound to compare or run with),
+ * a toast for an unchanged or already smallest video, else the run.
  */
 export type ConfirmOutcome = 'unmodified' | 'minimum' | 'notReady' | 'run';
 
 export function confirmCheck(v: CompressValues, video: VideoModel): ConfirmOutcome {
+  if (v.targetKbps <= 0 || v.targetWidth <= 0 || v.targetHeight <= 0) return 'notReady';
   if (v.targetKbps === video.biteRateVelue && v.targetWidth === video.videoWidth && v.targetHeight === video.videoHeight) return 'unmodified';
   if (v.shortSide <= LOWEST_SIDE && (video.biteRateVelue ?? 0) <= LOWEST_KBPS) return 'minimum';
-  if (v.targetKbps <= 0 || v.targetWidth <= 0 || v.targetHeight <= 0) return 'notReady';
   return 'run';
 }

@@ -78,7 +78,7 @@ export interface RenameDialogProps {
   /** The file's current name, shown selected. */
   name: string;
   file: string;
-  /** ".mp4" or ".png": added to a typed name that does not end with it. */
+  /** The file's own kind (".mp4", ".png", ".gif"): added to a typed name that does not end with it. */
   ending: string;
   widthW: number;
   fieldSp?: number;

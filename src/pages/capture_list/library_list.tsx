@@ -2,9 +2,10 @@
 // the empty placeholder (screen-sized, so an empty tab can still be pulled)
 // or the rows. Rows have one fixed height and only those in view (and a few
 // more) are in the page; a redraw does not rebuild a row whose record is
-// unchanged.
+// unchanged. A row is keyed by its record, so what it holds stays with that
+// record when a reload moves it.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { memo, useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 
 /** How far a pull must go before it refreshes. */
 const PULL_PX = 70;
@@ -15,6 +16,8 @@ export interface RefreshableListProps<T> {
   /** What shows the row, and what the row shows (a change of it redraws the row). */
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T) => string;
+  /** Who the row is (its record's file), the same across reloads; a stable function. */
+  itemKey: (item: T) => string;
   onRefresh: () => Promise<void>;
   empty: ReactNode;
   padX?: number;
@@ -38,16 +41,19 @@ const Row = memo(
   (a, b) => a.item === b.item && a.rowKey === b.rowKey && a.index === b.index && a.top === b.top && a.height === b.height,
 );
 
-export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, onRefresh, empty, padX = 0, bottomInset = 40, testId }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, itemKey, onRefresh, empty, padX = 0, bottomInset = 40, testId }: RefreshableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const render = useRef(renderRow as (item: never, index: number) => ReactNode);
   render.current = renderRow as (item: never, index: number) => ReactNode;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  // A new list is a new array, so the keys are read again only when it changes.
+  const keyOf = useCallback((i: number) => itemKey(items[i] as T), [items, itemKey]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
+    getItemKey: keyOf,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     overscan: 6,
@@ -108,9 +114,11 @@ export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, onRefr
           <div style={{ height: '100vh', width: '100%' }}>{empty}</div>
         ) : (
           <div style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${padX}px` }}>
-            {virtualizer.getVirtualItems().map((v) => {
+            {virtualizer.getVirtualItems().map((v, n, shown) => {
               const item = items[v.index] as T;
-              return <Row key={v.key} item={item} index={v.index} rowKey={rowKey(item)} top={v.start} height={v.size} render={render} />;
+              // A file listed twice still gets rows of its own.
+              const key = shown.findIndex((o) => o.key === v.key) === n ? String(v.key) : `${String(v.key)}\u0000${v.index}`;
+              return <Row key={key} item={item} index={v.index} rowKey={rowKey(item)} top={v.start} height={v.size} render={render} />;
             })}
           </div>
         )}

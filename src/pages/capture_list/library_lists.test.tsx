@@ -1,12 +1,13 @@
 // The row lists in the DOM over an in-memory host: menus per tab, the
 // placeholder cover, the rename dialogs' rules, a deletion the host refuses,
-// a delete that acts once, and dialogs bound to their row's record.
+// a delete that acts once, menus and dialogs bound to their row's record,
+// and a compression confirm without a probe.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostLink } from '../../platform/channels';
 import { FakeHost } from '../../platform/fake_host';
-import { FS_CHANNEL, OPTION_CHANNEL } from '../../protocol/channels';
+import { FFMPEG_CHANNEL, FS_CHANNEL, OPTION_CHANNEL } from '../../protocol/channels';
 import { AppUtil } from '../../utils/app_util';
 import { renderNavigator } from '../../utils/navigator_test_support';
 import { S } from '../../generated/l10n';
@@ -185,6 +186,49 @@ describe('video lists', () => {
     expect(files.has('/v/a.mp4')).toBe(false);
   });
 
+  it('keeps an open menu on its record when a reload moves it, and closes it when the record goes', async () => {
+    const cb = callbacks();
+    const [a, b] = [video('a.mp4'), video('b.mp4')];
+    let setData: (d: VideoModel[]) => void = () => {};
+    function Page() {
+      const [d, set] = useState([a, b]);
+      setData = set;
+      return <VideoList data={d} isCapture {...cb} empty={null} />;
+    }
+    renderNavigator(<Page />);
+    await openMenu(screen.getAllByTestId('video-row')[0] as HTMLElement);
+    // A new recording lands on top: a.mp4 is now the second row, as new records of the rescan.
+    act(() => setData([video('new.mp4'), video('a.mp4'), video('b.mp4')]));
+    expect(screen.getAllByTestId('video-name').map((n) => n.textContent)).toEqual(['new.mp4', 'a.mp4', 'b.mp4']);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(fake.callsOf(OPTION_CHANNEL, 'remove_file').map((c) => c.args)).toEqual([{ path: '/v/a.mp4' }]);
+    expect(cb.deleteCallback).toHaveBeenCalledWith(expect.any(Number), expect.objectContaining({ videoPath: '/v/a.mp4' }));
+
+    await openMenu(screen.getAllByTestId('video-row')[2] as HTMLElement);
+    act(() => setData([video('new.mp4'), video('a.mp4')]));
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('no media'))],
+    ['not answered yet', () => new Promise(() => {})],
+  ])('a compression confirm whose probe has %s says the compression failed and keeps the dialog', async (_name, probe) => {
+    fake.on(FFMPEG_CHANNEL, 'getMediaInformation', probe);
+    renderNavigator(<VideoList data={[video('a.mp4', { biteRateVelue: 3000, biteRate: '2Mbps', videoWidth: 1280, videoHeight: 720 })]} {...callbacks()} empty={null} />);
+    await openMenu(screen.getByTestId('video-row'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Compression' }));
+    const dialog = await screen.findByLabelText('Video compression');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(within(dialog).getByTestId('compress-confirm'));
+    expect(toast).toHaveBeenCalledWith(S.current.compressFail);
+    expect(screen.getByLabelText('Video compression')).toBeInTheDocument();
+    expect(fake.callsOf(FFMPEG_CHANNEL).filter((c) => c.method !== 'getMediaInformation' && !c.method.startsWith('set') && c.method !== 'resetStatistics' && c.method !== 'disableLogs')).toEqual([]);
+  });
+
   it('opens the compression dialog from "zip"', async () => {
     renderNavigator(<VideoList data={[video('a.mp4')]} {...callbacks()} empty={null} />);
     await openMenu(screen.getByTestId('video-row'));
@@ -221,21 +265,25 @@ describe('screenshot lists', () => {
     [ScreenShot, null, S.current.notNullName, null],
     [ScreenShotForTavola, 'new', null, 'new.png'],
     [ScreenShot, 'anim.gif', null, 'anim.gif.png'],
+    // A GIF keeps its own ending.
+    [ScreenShotForTavola, 'moving', null, 'moving.gif', 'anim.gif'],
+    [ScreenShot, 'moving.gif', null, 'moving.gif', 'anim.gif'],
     [ScreenShot, 'taken', S.current.duplicateNames, null],
     [ScreenShotForTavola, 'x/y', S.current.invalidName, null],
-  ])('a screenshot rename typed %#', async (List, typed, message, renamed) => {
+  ])('a screenshot rename typed %#', async (List, typed, message, renamed, name = 'a.png') => {
     const cb = callbacks();
-    renderNavigator(<List data={[shot('a.png')]} {...cb} empty={null} />);
+    files.add(`/p/${name}`);
+    renderNavigator(<List data={[shot(name)]} {...cb} empty={null} />);
     fireEvent.click(within(screen.getByTestId('screenshot-row')).getByRole('img', { name: 'rename' }));
     const field = await screen.findByRole('textbox', { name: 'Please enter a name' });
-    expect(field).toHaveValue('a.png');
+    expect(field).toHaveValue(name);
     if (typed !== null) fireEvent.change(field, { target: { value: typed } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
       await new Promise((r) => setTimeout(r, 20));
     });
     if (message) expect(toast).toHaveBeenCalledWith(message);
-    if (renamed) expect(cb.renameCallback).toHaveBeenCalledWith(0, expect.objectContaining({ file: '/p/a.png' }), renamed);
+    if (renamed) expect(cb.renameCallback).toHaveBeenCalledWith(0, expect.objectContaining({ file: `/p/${name}` }), renamed);
     else expect(cb.renameCallback).not.toHaveBeenCalled();
     expect(cb.clickCallback).not.toHaveBeenCalled();
   });

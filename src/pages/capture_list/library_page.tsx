@@ -56,7 +56,7 @@ export function useScreenShotProps(state: LibraryState, context: BuildContext): 
             </Suspense>,
           ),
         ),
-      renameCallback: () => state.screenShotRenamed(),
+      renameCallback: (_i, shot, name) => state.screenShotRenamed(shot, name),
       deleteCallback: (_i, shot) => void state.screenShotDeleted(shot),
       onRefresh: () => state._refreshScrennShotList(),
     }),

@@ -1,6 +1,7 @@
 // The library pages' shared state against an in-memory host: the bus, the
 // tab-tap rule, the callbacks bound to records, the screenshot deletion, the
-// player's opening and what the close-down stores.
+// player's opening, what the close-down stores, and what the tabs show while
+// a reload runs and after one failed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '../../config/global_config';
 import { S } from '../../generated/l10n';
@@ -113,6 +114,93 @@ describe('LibraryState', () => {
     expect(state.captureList.map((r) => r.videoName)).toEqual(['c.mp4', 'renamed.mp4']);
     await settle(10);
     expect(listed(VIDEOS)).toBe(listedBefore + 1);
+  });
+
+  it.each([
+    ['recordings', VIDEOS, () => state.captureList.map((r) => r.videoName)],
+    ['screenshots', PHOTOS, () => state.screenShotList.map((r) => r.name)],
+  ])('a %s folder that can no longer be listed empties its tab on screen', async (_name, folder, names) => {
+    prefs.set('CaptureVideoList', [stored('a.mp4', 1)]);
+    put(VIDEOS, 'a.mp4', 1);
+    put(PHOTOS, 'a.png', 1);
+    await start();
+    expect(names()).toHaveLength(1);
+    fake.on(FS_CHANNEL, 'list', (a) => {
+      const path = (a as { path: string }).path;
+      if (path === folder) throw new Error('unreadable');
+      return folders.get(path) ?? [];
+    });
+    const before = redraws;
+    eventBus.fire(new VideoListEvent(folder === VIDEOS ? 'capture' : 'short'));
+    await settle(10);
+    expect(names()).toEqual([]);
+    expect(redraws).toBeGreaterThan(before);
+  });
+
+  it('keeps the rows on screen while a reload runs, and shows its list when it ends', async () => {
+    prefs.set('CaptureVideoList', [stored('a.mp4', 1), stored('c.mp4', 3)]);
+    put(VIDEOS, 'a.mp4', 1);
+    put(VIDEOS, 'c.mp4', 3);
+    const seen: string[] = [];
+    state.initState(() => seen.push(state.captureList.map((r) => r.videoName ?? '').join()));
+    await settle(10);
+    expect(seen.at(-1)).toBe('c.mp4,a.mp4');
+    expect(state.loaded('capture')).toBe(true);
+
+    // A new recording listed first: its record is added (with a redraw) before the stored ones are taken.
+    folders.set(VIDEOS, [{ name: 'b.mp4', path: `${VIDEOS}/b.mp4`, kind: 'file', size: 2048, mtimeMs: 5 }, ...(folders.get(VIDEOS) ?? [])]);
+    let answer: () => void = () => {};
+    fake.on(FFMPEG_CHANNEL, 'getMediaInformation', () => new Promise((r) => (answer = () => r({ format: { duration: '1.0', bit_rate: '100000' }, streams: [{ index: 0, codec_type: 'video', width: 160, height: 120 }] }))));
+    seen.length = 0;
+    eventBus.fire(new VideoListEvent('capture'));
+    await settle(10);
+    answer();
+    await settle(10);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.slice(0, -1).every((names) => names === 'c.mp4,a.mp4')).toBe(true);
+    expect(seen.at(-1)).toBe('b.mp4,c.mp4,a.mp4');
+  });
+
+  it('says a tab is loaded only once its first load has ended', async () => {
+    const lists: (() => void)[] = [];
+    fake.on(FS_CHANNEL, 'list', (a) => new Promise((r) => lists.push(() => r(folders.get((a as { path: string }).path) ?? []))));
+    state.initState(() => redraws++);
+    await settle(10);
+    expect([state.loaded('capture'), state.loaded('shots')]).toEqual([false, false]);
+    for (const answer of lists) answer();
+    await settle(10);
+    expect([state.loaded('capture'), state.loaded('shots'), state.loaded('local')]).toEqual([true, true, true]);
+    expect(state.captureList).toEqual([]);
+  });
+
+  it('leaves out a recording deleted while a scan that listed it still runs', async () => {
+    prefs.set('CaptureVideoList', [stored('a.mp4', 1), stored('b.mp4', 2)]);
+    put(VIDEOS, 'a.mp4', 1);
+    put(VIDEOS, 'b.mp4', 2);
+    await start();
+    const a = state.captureList.find((r) => r.videoName === 'a.mp4') as VideoModel;
+    let listed: () => void = () => {};
+    // The scan lists the folder as it was before the deletion.
+    const before = [...(folders.get(VIDEOS) ?? [])];
+    fake.on(FS_CHANNEL, 'list', (q) => ((q as { path: string }).path === VIDEOS ? new Promise((r) => (listed = () => r(before))) : []));
+    eventBus.fire(new VideoListEvent('capture'));
+    await settle(10);
+    state.videoDeleted('capture', a);
+    expect(state.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+    listed();
+    await settle(10);
+    expect(state.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+    expect(state.capture.captureList.map((r) => r.videoName)).toEqual(['b.mp4']);
+  });
+
+  it('a renamed recording names its file where it now is before the reload ends', async () => {
+    prefs.set('CaptureVideoList', [stored('a.mp4', 1)]);
+    put(VIDEOS, 'a.mp4', 1);
+    await start();
+    const a = state.captureList[0] as VideoModel;
+    fake.on(FS_CHANNEL, 'list', () => new Promise(() => {}));
+    state.videoRenamed('capture', a, 'b.mp4');
+    expect(state.captureList.map((r) => [r.videoName, r.videoPath, r.file])).toEqual([['b.mp4', `${VIDEOS}/b.mp4`, `${VIDEOS}/b.mp4`]]);
   });
 
   it('deletes the screenshot it was given and reads the folder again after the pause', async () => {

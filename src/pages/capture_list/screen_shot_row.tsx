@@ -18,7 +18,7 @@ const channel = new MethodChannel(OPTION_CHANNEL);
 export interface ScreenShotCallbacks {
   data: readonly ScreenShotModel[];
   clickCallback: (index: number, shot: ScreenShotModel) => void;
-  /** The file has the new name (with its ".png"). */
+  /** The file has the new name (with its own ending, ".png" or ".gif"). */
   renameCallback: (index: number, shot: ScreenShotModel, newName: string) => void;
   /** The user confirmed the deletion of this screenshot; the page deletes it. */
   deleteCallback: (index: number, shot: ScreenShotModel) => void;
@@ -27,6 +27,16 @@ export interface ScreenShotCallbacks {
 
 export function screenShotKey(s: ScreenShotModel): string {
   return [s.file, s.name, s.time, s.size].join('\u0000');
+}
+
+/** Who a screenshot row is: its file. */
+export function screenShotRecordKey(s: ScreenShotModel): string {
+  return s.file ?? '';
+}
+
+/** The ending a typed name gets: the file's own, so a GIF stays a ".gif". */
+export function screenShotEnding(name: string): string {
+  return /\.(png|jpg|gif)$/.exec(name)?.[0] ?? '.png';
 }
 
 export function shareScreenShot(shot: ScreenShotModel): void {
@@ -61,7 +71,7 @@ export function openShotRename({ context, shot, index, dialogW, list }: ShotActi
     <RenameDialog
       name={shot.name ?? ''}
       file={shot.file ?? ''}
-      ending=".png"
+      ending={screenShotEnding(shot.file ?? shot.name ?? '')}
       widthW={dialogW}
       emptyCloses={false}
       onRenamed={(newName) => list.current.renameCallback(index, shot, newName)}
@@ -137,6 +147,7 @@ export function ShotList({ props, look, padX }: { props: ShotListProps; look: Sh
       items={props.data}
       rowHeight={look.height + 1}
       rowKey={screenShotKey}
+      itemKey={screenShotRecordKey}
       padX={padX}
       bottomInset={0}
       onRefresh={() => list.current.onRefresh()}

@@ -6,7 +6,7 @@ import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { RefreshableList } from './library_list';
 import type { VideoModel } from './model/video_model';
-import { shareVideo, VideoCover, videoRowKey, VideoRowMenu, VideoRowTexts, type RowActions, type VideoListCallbacks } from './video_row';
+import { shareVideo, useRowMenu, VideoCover, videoRecordKey, videoRowKey, VideoRowMenuButton, VideoRowTexts, type RowMenuHandle, type RowActions, type VideoListCallbacks } from './video_row';
 
 export interface VideoListProps extends VideoListCallbacks {
   editVideoClickCallBack?: (index: number, video: VideoModel) => void;
@@ -21,23 +21,28 @@ export function VideoList(props: VideoListProps) {
   list.current = props;
   // Rows, and the dialogs they open, scale against the rows' design size.
   useScreenUtil(DesignSize.editor);
+  const context = useBuildContext();
+  const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 2000, landscape: false, list });
+  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: 25 });
   return (
-    <RefreshableList
-      testId="video-list"
-      items={props.data}
-      rowHeight={ROW + 1}
-      rowKey={videoRowKey}
-      onRefresh={() => list.current.onRefresh()}
-      empty={props.empty}
-      renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} />}
-    />
+    <>
+      <RefreshableList
+        testId="video-list"
+        items={props.data}
+        rowHeight={ROW + 1}
+        rowKey={videoRowKey}
+        itemKey={videoRecordKey}
+        onRefresh={() => list.current.onRefresh()}
+        empty={props.empty}
+        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={handle} />}
+      />
+      {menu}
+    </>
   );
 }
 
-function VideoRowCell({ video, index, list }: { video: VideoModel; index: number; list: { current: VideoListProps } }) {
+function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListProps }; menu: RowMenuHandle }) {
   const su = useScreenUtil(DesignSize.editor);
-  const context = useBuildContext();
-  const actions: RowActions = { context, video, index, dialogW: 2000, landscape: false, list };
   const icon = { width: 25, height: 25, cursor: 'pointer' };
   return (
     <div data-testid="video-row" style={{ height: ROW, marginBottom: 1, boxSizing: 'border-box', padding: 10, background: '#FFFFFF', display: 'flex' }}>
@@ -47,7 +52,7 @@ function VideoRowCell({ video, index, list }: { video: VideoModel; index: number
       <VideoRowTexts video={video} index={index} list={list} lineHeight={30} lineLeft={12} />
       <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: su.w(85), marginBottom: 40, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <VideoRowMenu actions={actions} iconW={50} iconH={25} itemIcon={25} />
+          <VideoRowMenuButton video={video} menu={menu} iconW={50} iconH={25} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <img

@@ -3,7 +3,8 @@
 // record, never to a position in a list that a reload may change.
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, type CSSProperties } from 'react';
+import type { PopoverVirtualElement } from '@mui/material/Popover';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageBytesUrl } from '../../component/image_bytes';
 import { S, useS } from '../../generated/l10n';
 import { MethodChannel } from '../../platform/channels';
@@ -116,46 +117,103 @@ export function openZip({ context, video, landscape, list }: RowActions): void {
 
 type MenuValue = 'delete' | 'rename' | 'zip';
 
-/** The row's menu button and its menu: delete, rename (recordings only), compression. */
-export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: RowActions; iconW: number; iconH: number; itemIcon: number }) {
+/** Who a video row is: its record's file, which a reload keeps. */
+export function videoRecordKey(v: VideoModel): string {
+  return v.videoPath ?? v.file ?? '';
+}
+
+/** What a row's menu button needs of its list's menu. */
+export interface RowMenuHandle {
+  open(video: VideoModel, button: HTMLElement): void;
+  /** Tells where the record's button is (a ref callback), so an open menu follows its row. */
+  place(video: VideoModel, button: HTMLElement | null): (() => void) | undefined;
+}
+
+/** The row's menu button; the menu itself belongs to the list (useRowMenu). */
+export function VideoRowMenuButton({ video, menu, iconW, iconH }: { video: VideoModel; menu: RowMenuHandle; iconW: number; iconH: number }) {
+  return (
+    <button
+      type="button"
+      aria-label="menu"
+      data-testid="row-menu"
+      ref={(el) => menu.place(video, el)}
+      onClick={(e) => menu.open(video, e.currentTarget)}
+      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
+    >
+      <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
+    </button>
+  );
+}
+
+/** The menu opens offset by (20, 30) from its button. */
+const MENU_OFFSET = { vertical: 30, horizontal: 20 } as const;
+
+/** The menu: delete, rename (recordings only), compression, each on the record it was opened for. */
+function VideoRowMenu({ actions, isCapture, anchor, itemIcon, onClose }: { actions: RowActions | null; isCapture: boolean; anchor: (() => Element | PopoverVirtualElement) | null; itemIcon: number; onClose: () => void }) {
   const s = useS();
   const su = useScreenUtil();
-  const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const entries: [MenuValue, string, string][] = [
     ['delete', '/images/list_delete.png', s.delete],
-    ...(actions.list.current.isCapture === true ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
+    ...(isCapture ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
     ['zip', '/images/list_yasuo.png', s.compression('')],
   ];
   const select = (value: MenuValue) => {
-    setAt(null);
+    onClose();
+    if (!actions) return;
     if (value === 'delete') openDelete(actions);
     else if (value === 'rename') openRename(actions);
     else openZip(actions);
   };
   return (
-    <>
-      <button
-        type="button"
-        aria-label="menu"
-        data-testid="row-menu"
-        onClick={(e) => {
-          const r = e.currentTarget.getBoundingClientRect();
-          setAt({ top: r.top + 30, left: r.left + 20 });
-        }}
-        style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
-      >
-        <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
-      </button>
-      <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
-        {entries.map(([value, icon, label]) => (
-          <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
-            <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
-            <span style={{ fontSize: su.sp(28) }}>{label}</span>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <Menu open={anchor !== null && actions !== null} onClose={onClose} anchorEl={anchor} anchorOrigin={MENU_OFFSET}>
+      {entries.map(([value, icon, label]) => (
+        <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
+          <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
+          <span style={{ fontSize: su.sp(28) }}>{label}</span>
+        </MenuItem>
+      ))}
+    </Menu>
   );
+}
+
+/**
+ * A list's row menu, held by its record's file rather than by a row: a
+ * reload that moves the record keeps the menu on it (drawn beside the row
+ * where it now is), one that drops the record closes it.
+ */
+export function useRowMenu(
+  data: readonly VideoModel[],
+  actionsOf: (video: VideoModel, index: number) => RowActions,
+  look: { isCapture: boolean; itemIcon: number },
+): { handle: RowMenuHandle; menu: ReactNode } {
+  const buttons = useRef(new Map<string, HTMLElement>());
+  const [opened, setOpened] = useState<{ key: string; rect: DOMRect } | null>(null);
+  const handle = useMemo<RowMenuHandle>(
+    () => ({
+      open: (video, button) => setOpened({ key: videoRecordKey(video), rect: button.getBoundingClientRect() }),
+      place: (video, button) => {
+        if (!button) return undefined;
+        const key = videoRecordKey(video);
+        buttons.current.set(key, button);
+        return () => {
+          if (buttons.current.get(key) === button) buttons.current.delete(key);
+        };
+      },
+    }),
+    [],
+  );
+  const close = useCallback(() => setOpened(null), []);
+  const index = opened ? data.findIndex((v) => videoRecordKey(v) === opened.key) : -1;
+  const video = data[index];
+  const gone = opened !== null && video === undefined;
+  useEffect(() => {
+    if (gone) setOpened(null);
+  }, [gone]);
+  // The row's button where it is now; where it was, while its row is out of the page.
+  const anchor = opened && !gone ? () => buttons.current.get(opened.key) ?? { nodeType: 1 as const, getBoundingClientRect: () => opened.rect } : null;
+  const actions = video ? actionsOf(video, index) : null;
+  const menu = <VideoRowMenu actions={actions} isCapture={look.isCapture} anchor={anchor} itemIcon={look.itemIcon} onClose={close} />;
+  return { handle, menu };
 }
 
 /** The row's three text lines: name, time and size, duration; a tap on them opens the player. */

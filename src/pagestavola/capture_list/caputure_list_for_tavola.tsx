@@ -26,9 +26,9 @@ export function CaputureListForTavola() {
       </div>
       <div style={{ borderTop: '1px solid #EAEAEA' }} />
       <TabBody>
-        {tab === 0 && <VideoListForTavola key="capture" {...capture} data={state.captureList} empty={empty} />}
-        {tab === 1 && <VideoListForTavola key="local" {...local} data={state.localVideoList} empty={empty} />}
-        {tab === 2 && <ScreenShotForTavola {...shots} data={state.screenShotList} empty={empty} />}
+        {tab === 0 && <VideoListForTavola key="capture" {...capture} data={state.captureList} empty={state.loaded('capture') && empty} />}
+        {tab === 1 && <VideoListForTavola key="local" {...local} data={state.localVideoList} empty={state.loaded('local') && empty} />}
+        {tab === 2 && <ScreenShotForTavola {...shots} data={state.screenShotList} empty={state.loaded('shots') && empty} />}
       </TabBody>
     </div>
   );

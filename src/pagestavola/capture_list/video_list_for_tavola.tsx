@@ -3,7 +3,18 @@
 import { useRef, type ReactNode } from 'react';
 import { RefreshableList } from '../../pages/capture_list/library_list';
 import type { VideoModel } from '../../pages/capture_list/model/video_model';
-import { shareVideo, VideoCover, videoRowKey, VideoRowMenu, VideoRowTexts, type RowActions, type VideoListCallbacks } from '../../pages/capture_list/video_row';
+import {
+  shareVideo,
+  useRowMenu,
+  VideoCover,
+  videoRecordKey,
+  videoRowKey,
+  VideoRowMenuButton,
+  VideoRowTexts,
+  type RowMenuHandle,
+  type RowActions,
+  type VideoListCallbacks,
+} from '../../pages/capture_list/video_row';
 import { useBuildContext } from '../../utils/navigator';
 import { useScreenUtil } from '../../utils/screen_util_init';
 
@@ -15,24 +26,29 @@ export function VideoListForTavola(props: VideoListForTavolaProps) {
   const list = useRef(props);
   list.current = props;
   const su = useScreenUtil();
+  const context = useBuildContext();
+  const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 1000, fieldSp: 28, landscape: true, list });
+  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: su.h(50) });
   return (
-    <RefreshableList
-      testId="video-list"
-      items={props.data}
-      rowHeight={su.h(230) + 1}
-      rowKey={videoRowKey}
-      padX={su.w(150)}
-      onRefresh={() => list.current.onRefresh()}
-      empty={props.empty}
-      renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} />}
-    />
+    <>
+      <RefreshableList
+        testId="video-list"
+        items={props.data}
+        rowHeight={su.h(230) + 1}
+        rowKey={videoRowKey}
+        itemKey={videoRecordKey}
+        padX={su.w(150)}
+        onRefresh={() => list.current.onRefresh()}
+        empty={props.empty}
+        renderRow={(video, index) => <VideoRowCell video={video} index={index} list={list} menu={handle} />}
+      />
+      {menu}
+    </>
   );
 }
 
-function VideoRowCell({ video, index, list }: { video: VideoModel; index: number; list: { current: VideoListForTavolaProps } }) {
+function VideoRowCell({ video, index, list, menu }: { video: VideoModel; index: number; list: { current: VideoListForTavolaProps }; menu: RowMenuHandle }) {
   const su = useScreenUtil();
-  const context = useBuildContext();
-  const actions: RowActions = { context, video, index, dialogW: 1000, fieldSp: 28, landscape: true, list };
   return (
     <div
       data-testid="video-row"
@@ -44,7 +60,7 @@ function VideoRowCell({ video, index, list }: { video: VideoModel; index: number
       <VideoRowTexts video={video} index={index} list={list} lineHeight={su.h(60)} lineLeft={25} />
       <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: su.w(120), marginBottom: 40, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <VideoRowMenu actions={actions} iconW={su.h(100)} iconH={su.h(50)} itemIcon={su.h(50)} />
+          <VideoRowMenuButton video={video} menu={menu} iconW={su.h(100)} iconH={su.h(50)} />
         </div>
         <img
           src="/images/shipin_share.png"
