@@ -12,6 +12,9 @@ function isInside(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
+/** The message of a path refused for a symbolic link in it. */
+export const LINK_DENIED = 'The path goes through a symbolic link';
+
 export class DataDir {
   /** The data directory itself, resolved. */
   readonly root: string;
@@ -62,30 +65,31 @@ export class DataDir {
   }
 
   /**
-   * Resolves an absolute path and checks that it lies inside the data
-   * directory, following symlinks. A path that does not exist yet is checked
-   * by its nearest existing ancestor, so outputs can be confined too.
+   * Checks an absolute path from the data directory down: it must lie
+   * inside, and no part of it below the root may be a symbolic link, even a
+   * dangling one, since ffmpeg and the file calls would follow it later. A
+   * part that does not exist yet is fine, so outputs can be checked too.
+   * Callers check again just before they open a path that waited.
    */
   resolve(p: unknown): string {
     if (typeof p !== 'string' || p.length === 0 || p.includes('\0')) throw pathDenied('A path is missing or malformed');
     if (!path.isAbsolute(p)) throw pathDenied('A path must be absolute');
-    const normal = path.resolve(p);
-    let existing = normal;
-    const rest: string[] = [];
-    for (;;) {
+    const full = path.resolve(p);
+    if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
+    let at = this.root;
+    for (const part of path.relative(this.root, full).split(path.sep).filter(Boolean)) {
+      at = path.join(at, part);
+      let st: fs.Stats;
       try {
-        const real = fs.realpathSync(existing);
-        const full = rest.length ? path.join(real, ...rest.reverse()) : real;
-        if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
-        return full;
-      } catch (e) {
-        if (e instanceof PlatformError) throw e;
-        const parent = path.dirname(existing);
-        if (parent === existing) throw pathDenied();
-        rest.push(path.basename(existing));
-        existing = parent;
+        st = fs.lstatSync(at);
+      } catch {
+        // Nothing below a missing part exists, so no link either.
+        break;
       }
+      if (st.isSymbolicLink()) throw pathDenied(LINK_DENIED);
+      if (!st.isDirectory()) break;
     }
+    return full;
   }
 
   /**

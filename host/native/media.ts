@@ -91,9 +91,12 @@ export function registerMedia(ctx: HostContext): void {
     const name = checkComponent(map.name);
     const out = path.join(paths.temp, checkComponent(`${name}.png`));
     fs.mkdirSync(paths.temp, { recursive: true });
+    const take = (fromEnd: boolean, tmp: string) =>
+      // In the host's one line; the video is checked again when its turn comes.
+      ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, tmp, fromEnd)).done);
     for (const fromEnd of [false, true]) {
       const tmp = partName(paths.temp, name, '.png');
-      const result = await runFfmpeg(ctx.binaries, frameArgs(src, microseconds, tmp, fromEnd)).done;
+      const result = await take(fromEnd, tmp);
       const size = fs.existsSync(tmp) ? fs.statSync(tmp).size : 0;
       if (result.code === 0 && size > 0) {
         fs.renameSync(tmp, out);
