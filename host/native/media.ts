@@ -93,13 +93,13 @@ export function registerMedia(ctx: HostContext): void {
     fs.mkdirSync(paths.temp, { recursive: true });
     const take = (fromEnd: boolean, tmp: string) =>
       // In the host's one line; the video is checked again when its turn comes.
-      ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, tmp, fromEnd)).done);
+      ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
     for (const fromEnd of [false, true]) {
       const tmp = partName(paths.temp, name, '.png');
       const result = await take(fromEnd, tmp);
       const size = fs.existsSync(tmp) ? fs.statSync(tmp).size : 0;
       if (result.code === 0 && size > 0) {
-        fs.renameSync(tmp, out);
+        fs.renameSync(tmp, ctx.dataDir.resolveWrite(out));
         return out;
       }
       removeQuietly(tmp);
