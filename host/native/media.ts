@@ -65,6 +65,8 @@ export function registerMedia(ctx: HostContext): void {
   const removeFile = (args: unknown): Promise<boolean> => {
     const file = ctx.dataDir.resolveWrite(argMap(args).path);
     const run = removals.then(() => {
+      // Checked again in its turn: a folder of the path may have changed meanwhile.
+      ctx.dataDir.resolveWrite(file);
       let st: fs.Stats;
       try {
         st = fs.lstatSync(file);
@@ -80,7 +82,8 @@ export function registerMedia(ctx: HostContext): void {
         return false;
       }
     });
-    removals = run;
+    // A refused path fails its own call, never the deletions after it.
+    removals = run.catch(() => undefined);
     return run;
   };
 
