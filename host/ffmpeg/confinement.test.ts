@@ -2,7 +2,6 @@
 // host with real ffmpeg: filter options that name a file, renames into the
 // host's folder, links (dangling, or swapped in while a run waits), more
 // frame extractions than cores, and a host killed during a compression.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import { cores } from '../native/limit';
 import { storagePathsOf } from '../native/storage';
 import { DataDir } from '../paths';
 import { connectClient, type TestClient } from '../test_support/client';
+import { killChildHost, startChildHost, type ChildHost } from '../test_support/killable_host';
 import { makeClip } from '../test_support/media';
 import { hasProc, mediaProcessesUnder } from '../test_support/processes';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
@@ -173,48 +173,16 @@ describe('after every attempt', () => {
   });
 });
 
-interface Child {
-  proc: ChildProcess;
-  port: number;
-  token: string;
-}
-
-/** The host in a process of its own, so that it can be killed. */
-async function startChild(dataDir: string): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join('host', 'test_support', 'host_child.ts'), dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The host did not start:\n${out}`)), 90000);
-    proc.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^(\{"port".*\})$/m.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ proc, ...(JSON.parse(m[1]) as { port: number; token: string }) });
-      }
-    });
-    proc.stderr.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => reject(new Error(`The host ended with ${code}:\n${out}`)));
-  });
-}
-
-async function kill(child: Child): Promise<void> {
-  if (child.proc.exitCode !== null || child.proc.signalCode !== null) return;
-  const exited = new Promise((r) => child.proc.once('exit', r));
-  child.proc.kill('SIGKILL');
-  await exited;
-}
-
 describe.runIf(hasProc && childrenDieWithHost())('a host killed during a compression', () => {
   let dataDir: string;
-  const children: Child[] = [];
+  const children: ChildHost[] = [];
 
   beforeAll(() => {
     dataDir = tempDir('qc-confine-kill-');
   });
 
   afterAll(async () => {
-    for (const c of children) await kill(c);
+    for (const c of children) await killChildHost(c);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -223,7 +191,7 @@ describe.runIf(hasProc && childrenDieWithHost())('a host killed during a compres
     fs.mkdirSync(edit, { recursive: true });
     const long = makeClip(path.join(edit, 'long.mp4'), { seconds: 30, width: 320, height: 240, rate: 25 });
     const final = path.join(edit, 'cmp_long.mp4');
-    const first = await startChild(dataDir);
+    const first = await startChildHost(dataDir);
     children.push(first);
     const c = await connectClient(first);
     const run = c.call(FFMPEG_CHANNEL, 'execute', { arguments: ['-i', long, '-b:v', '500k', '-r', '15', '-s', '1920*1080', '-preset', 'veryslow', final], tag: 'cmp' });
@@ -232,17 +200,17 @@ describe.runIf(hasProc && childrenDieWithHost())('a host killed during a compres
     const hidden = () => names(edit).filter((n) => n.startsWith('.cmp_long.mp4.') && n.endsWith('.tmp'));
     const left = hidden();
     expect(left).toHaveLength(1);
-    await kill(first);
+    await killChildHost(first);
     await c.close();
     for (let i = 0; i < 50 && mediaProcessesUnder(dataDir).length > 0; i++) await sleep(100);
     expect(mediaProcessesUnder(dataDir)).toEqual([]);
     expect(names(edit)).toEqual([...left, 'long.mp4'].sort());
     expect(fs.existsSync(final)).toBe(false);
 
-    const second = await startChild(dataDir);
+    const second = await startChildHost(dataDir);
     children.push(second);
     expect(names(edit)).toEqual(['long.mp4']);
     expect(names(path.join(dataDir, 'host', 'runs'))).toEqual([]);
-    await kill(second);
+    await killChildHost(second);
   }, 180000);
 });
