@@ -18,6 +18,8 @@ export const LINK_DENIED = 'The path goes through a symbolic link';
 export class DataDir {
   /** The data directory itself, resolved. */
   readonly root: string;
+  /** The name the data directory was given, where it differs (a link above it, as /tmp is on some systems). */
+  private readonly givenRoot: string | null;
   /**
    * The host's own secrets and records (preferences, credentials, device
    * identifier): inside the data directory, yet never reachable by a path
@@ -35,6 +37,8 @@ export class DataDir {
   constructor(dir: string) {
     fs.mkdirSync(dir, { recursive: true });
     this.root = fs.realpathSync(dir);
+    const given = path.resolve(dir);
+    this.givenRoot = given === this.root ? null : given;
     this.privateDir = path.join(this.root, 'private');
     fs.mkdirSync(this.privateDir, { recursive: true, mode: 0o700 });
     this.privateId = fs.statSync(this.privateDir);
@@ -74,7 +78,8 @@ export class DataDir {
   resolve(p: unknown): string {
     if (typeof p !== 'string' || p.length === 0 || p.includes('\0')) throw pathDenied('A path is missing or malformed');
     if (!path.isAbsolute(p)) throw pathDenied('A path must be absolute');
-    const full = path.resolve(p);
+    let full = path.resolve(p);
+    if (this.givenRoot && isInside(this.givenRoot, full)) full = path.join(this.root, path.relative(this.givenRoot, full));
     if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
     let at = this.root;
     for (const part of path.relative(this.root, full).split(path.sep).filter(Boolean)) {
