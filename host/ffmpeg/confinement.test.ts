@@ -148,11 +148,13 @@ describe('links', () => {
 
 describe.runIf(hasProc)('frames and still frames', () => {
   it('sixty asked at once start at most one ffmpeg per core, and all are answered', async () => {
+    // Frames deep in a larger clip take long enough for sixty to overlap.
+    const big = makeClip(path.join(temp, 'big.mp4'), { seconds: 4, width: 1280, height: 720, rate: 25 });
     let most = 0;
     const watch = setInterval(() => (most = Math.max(most, mediaProcessesUnder(data).length)), 5);
     try {
-      const stills = Array.from({ length: 30 }, (_, i) => client.call(OPTION_CHANNEL, 'thumbnail', { path: clip, microseconds: 200000, name: `still-${i}` }));
-      const frames = Array.from({ length: 30 }, () => client.call(FRAMES_CHANNEL, 'thumbnailData', { video: clip, maxWidth: 64 }));
+      const stills = Array.from({ length: 30 }, (_, i) => client.call(OPTION_CHANNEL, 'thumbnail', { path: big, microseconds: 3500000, name: `still-${i}` }));
+      const frames = Array.from({ length: 30 }, () => client.call(FRAMES_CHANNEL, 'thumbnailData', { video: big, timeMs: 3500, maxWidth: 64 }));
       const answers = await Promise.all([...stills, ...frames]);
       expect(answers.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => path.join(storagePathsOf(new DataDir(data)).temp, `still-${i}.png`)));
       expect(answers.slice(30).every((a) => typeof (a as { base64?: unknown }).base64 === 'string')).toBe(true);
