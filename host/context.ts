@@ -1,5 +1,6 @@
 // What every channel module of the host gets to register its handlers.
 import type { Binaries } from './ffmpeg/binaries';
+import type { RunQueue } from './ffmpeg/queue';
 import type { DataDir } from './paths';
 import type { PrefsStore } from './prefs/prefs_store';
 import type { ChannelRegistry, EventHub } from './registry';
@@ -10,6 +11,8 @@ export interface HostContext {
   registry: ChannelRegistry;
   hub: EventHub;
   binaries: Binaries;
+  /** The one line before the cores: every ffmpeg and ffprobe of the app's work waits here. */
+  queue: RunQueue;
   device: 'phone' | 'tavola';
   settings: BuildSettings;
   /** The preferences store the app writes through; the stand-in device reads its settings here. */

@@ -5,10 +5,13 @@ import { registerAppExit } from './app_exit';
 import type { HostContext, HostModule } from './context';
 import type { Binaries } from './ffmpeg/binaries';
 import { registerFfmpegChannel } from './ffmpeg/channel';
+import { RunQueue } from './ffmpeg/queue';
+import { emptyWorkDir } from './ffmpeg/spawn';
 import { registerFramesChannel } from './frames/frames_channel';
 import { registerHttpChannel } from './http/channel';
 import { registerDeviceInfo } from './native/device_info';
 import { NATIVE_MODULES } from './native/index';
+import { cores } from './native/limit';
 import { DataDir } from './paths';
 import { openPrefsStore, PREFS_MODULES } from './prefs/index';
 import { appVersion, PROJECT_ROOT } from './project';
@@ -56,7 +59,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     dataDir,
     registry,
     hub,
-    binaries: opts.binaries,
+    binaries: { ...opts.binaries, workDir: emptyWorkDir(path.join(dataDir.hostDir, 'work')) },
+    queue: new RunQueue(cores()),
     device: opts.device,
     settings,
     prefs: openPrefsStore(dataDir),

@@ -30,3 +30,26 @@ describe('the private folder under another name', () => {
     }
   });
 });
+
+describe('links', () => {
+  it('are refused in any part below the data directory, dangling ones too; a link above it is the data directory\'s own name', () => {
+    const base = tempDir();
+    try {
+      fs.mkdirSync(path.join(base, 'real'));
+      fs.symlinkSync(path.join(base, 'real'), path.join(base, 'named'));
+      const dataDir = new DataDir(path.join(base, 'named'));
+      const root = dataDir.root;
+      fs.mkdirSync(path.join(root, 'a'));
+      fs.symlinkSync(path.join(root, 'a'), path.join(root, 'to-a'));
+      fs.symlinkSync(path.join(base, 'missing'), path.join(root, 'dangling'));
+      for (const p of [path.join(root, 'to-a'), path.join(root, 'to-a', 'x.mp4'), path.join(root, 'dangling'), path.join(root, 'dangling', 'x')]) {
+        expect(() => dataDir.resolve(p)).toThrow('The path goes through a symbolic link');
+      }
+      expect(dataDir.resolve(path.join(root, 'a', 'new', 'x.mp4'))).toBe(path.join(root, 'a', 'new', 'x.mp4'));
+      expect(dataDir.resolve(path.join(base, 'named', 'a', 'x.mp4'))).toBe(path.join(root, 'a', 'x.mp4'));
+      expect(() => dataDir.resolve(path.join(base, 'named', 'to-a'))).toThrow('symbolic link');
+    } finally {
+      fs.rmSync(base, { recursive: true, force: true });
+    }
+  });
+});

@@ -12,9 +12,14 @@ function isInside(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
+/** The message of a path refused for a symbolic link in it. */
+export const LINK_DENIED = 'The path goes through a symbolic link';
+
 export class DataDir {
   /** The data directory itself, resolved. */
   readonly root: string;
+  /** The name the data directory was given, where it differs (a link above it, as /tmp is on some systems). */
+  private readonly givenRoot: string | null;
   /**
    * The host's own secrets and records (preferences, credentials, device
    * identifier): inside the data directory, yet never reachable by a path
@@ -32,6 +37,8 @@ export class DataDir {
   constructor(dir: string) {
     fs.mkdirSync(dir, { recursive: true });
     this.root = fs.realpathSync(dir);
+    const given = path.resolve(dir);
+    this.givenRoot = given === this.root ? null : given;
     this.privateDir = path.join(this.root, 'private');
     fs.mkdirSync(this.privateDir, { recursive: true, mode: 0o700 });
     this.privateId = fs.statSync(this.privateDir);
@@ -62,30 +69,32 @@ export class DataDir {
   }
 
   /**
-   * Resolves an absolute path and checks that it lies inside the data
-   * directory, following symlinks. A path that does not exist yet is checked
-   * by its nearest existing ancestor, so outputs can be confined too.
+   * Checks an absolute path from the data directory down: it must lie
+   * inside, and no part of it below the root may be a symbolic link, even a
+   * dangling one, since ffmpeg and the file calls would follow it later. A
+   * part that does not exist yet is fine, so outputs can be checked too.
+   * Callers check again just before they open a path that waited.
    */
   resolve(p: unknown): string {
     if (typeof p !== 'string' || p.length === 0 || p.includes('\0')) throw pathDenied('A path is missing or malformed');
     if (!path.isAbsolute(p)) throw pathDenied('A path must be absolute');
-    const normal = path.resolve(p);
-    let existing = normal;
-    const rest: string[] = [];
-    for (;;) {
+    let full = path.resolve(p);
+    if (this.givenRoot && isInside(this.givenRoot, full)) full = path.join(this.root, path.relative(this.givenRoot, full));
+    if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
+    let at = this.root;
+    for (const part of path.relative(this.root, full).split(path.sep).filter(Boolean)) {
+      at = path.join(at, part);
+      let st: fs.Stats;
       try {
-        const real = fs.realpathSync(existing);
-        const full = rest.length ? path.join(real, ...rest.reverse()) : real;
-        if (!isInside(this.root, full) || this.isPrivate(full)) throw pathDenied();
-        return full;
-      } catch (e) {
-        if (e instanceof PlatformError) throw e;
-        const parent = path.dirname(existing);
-        if (parent === existing) throw pathDenied();
-        rest.push(path.basename(existing));
-        existing = parent;
+        st = fs.lstatSync(at);
+      } catch {
+        // Nothing below a missing part exists, so no link either.
+        break;
       }
+      if (st.isSymbolicLink()) throw pathDenied(LINK_DENIED);
+      if (!st.isDirectory()) break;
     }
+    return full;
   }
 
   /**

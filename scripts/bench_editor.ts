@@ -211,7 +211,8 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
     const page = await openedPage(clip, 20000);
     const output = path.join(temp, 'leave.mp4');
     const job = page._onRun(rotateArgs(clip, output), 1, output);
-    while (!fs.existsSync(output)) await new Promise((r) => setTimeout(r, 20));
+    // The output is written under a hidden name beside it until the run ends.
+    while (fs.readdirSync(temp).length === 0) await new Promise((r) => setTimeout(r, 20));
     const t = performance.now();
     page.dispose();
     await page.whenDisposed;

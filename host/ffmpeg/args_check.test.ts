@@ -56,11 +56,23 @@ describe('checkFfmpegArgs accepts the lists the app builds', () => {
     expect(r).toMatchObject({ inputs: [t('a.ts'), t('b.ts')], outputs: [t('o.mp4')], overwrite: true });
   });
 
-  it('hands on the paths it resolved', () => {
-    fs.mkdirSync(path.join(root, 'real'), { recursive: true });
-    fs.symlinkSync(path.join(root, 'real'), path.join(root, 'alias'));
-    const r = checkFfmpegArgs(['-i', path.join(root, 'alias', 'a.mp4'), path.join(root, 'alias', 'b.mp4')], dataDir);
-    expect(r.args).toEqual(['-i', path.join(root, 'real', 'a.mp4'), path.join(root, 'real', 'b.mp4')]);
+  it('takes the options of the app\'s filters by name as well', () => {
+    expect(() => checkFfmpegArgs(['-i', t('in.mp4'), '-vf', 'scale=w=400:h=-1,pad=width=400:height=400:x=0:y=0:color=black', t('o.mp4')], dataDir)).not.toThrow();
+    expect(() => checkFfmpegArgs(['-i', t('in.mp4'), '-vf', 'crop=w=2:h=2:x=0:y=0,transpose=dir=2', t('o.mp4')], dataDir)).not.toThrow();
+  });
+});
+
+describe('checkFfmpegArgs refuses links in the data directory', () => {
+  fs.mkdirSync(path.join(root, 'real'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'real'), path.join(root, 'alias'));
+  fs.symlinkSync(path.join(outside, 'missing.mp4'), path.join(temp, 'dangling.mp4'));
+  it.each<[string, () => string[]]>([
+    ['an input through a link to a folder inside', () => ['-i', path.join(root, 'alias', 'a.mp4'), t('o.mp4')]],
+    ['an output through a link to a folder inside', () => ['-i', t('in.mp4'), path.join(root, 'alias', 'b.mp4')]],
+    ['a dangling link as the output', () => ['-i', t('in.mp4'), t('dangling.mp4')]],
+    ['a link as a concat part', () => ['-i', `concat:${t('a.ts')}|${path.join(root, 'alias', 'b.ts')}`, t('o.mp4')]],
+  ])('%s', (_name, args) => {
+    expect(() => checkFfmpegArgs(args(), dataDir)).toThrow(/goes through a symbolic link/);
   });
 });
 
@@ -68,7 +80,7 @@ describe('checkFfmpegArgs refuses', () => {
   it.each<[string, () => string[], RegExp]>([
     ['an input outside', () => ['-i', path.join(outside, 'x.mp4'), t('o.mp4')], /input .* outside the data directory/],
     ['an input that climbs out', () => ['-i', path.join(root, '..', 'x.mp4'), t('o.mp4')], /outside/],
-    ['an input through a symlink out', () => ['-i', path.join(root, 'escape', 'x.mp4'), t('o.mp4')], /outside/],
+    ['an input through a symlink out', () => ['-i', path.join(root, 'escape', 'x.mp4'), t('o.mp4')], /symbolic link/],
     ['an output outside', () => ['-i', t('in.mp4'), path.join(outside, 'o.mp4')], /output .* outside/],
     ['an http input', () => ['-i', 'http://example.com/x.mp4', t('o.mp4')], /not an absolute path/],
     ['a file: input', () => ['-i', `file:${t('in.mp4')}`, t('o.mp4')], /not an absolute path/],
@@ -89,6 +101,15 @@ describe('checkFfmpegArgs refuses', () => {
     ['a named instance of a file filter', () => ['-i', t('in.mp4'), '-af', 'amovie@x=/etc/a.wav', t('o.mp4')], /"amovie"/],
     ['drawtext reading a file', () => ['-i', t('in.mp4'), '-vf', 'drawtext=textfile=/etc/passwd', t('o.mp4')], /"drawtext"/],
     ['a filter option read from a file', () => ['-i', t('in.mp4'), '-vf', 'scale=/w=/etc/passwd', t('o.mp4')], /name a file/],
+    // Filter options that name a file, or any the app does not set, by name or by position.
+    ['paletteuse writing its tree', () => ['-i', t('in.mp4'), '-vf', 'paletteuse=debug_kdtree=x.dot', t('o.mp4')], /"paletteuse"/],
+    ['a filter option that is not the app\'s', () => ['-i', t('in.mp4'), '-vf', 'scale=2:2:flags=bicubic', t('o.mp4')], /option "flags" of the filter "scale"/],
+    ['a third value for scale', () => ['-i', t('in.mp4'), '-vf', 'scale=2:2:bicubic', t('o.mp4')], /at most 2 values/],
+    ['keep_aspect of crop by position', () => ['-i', t('in.mp4'), '-vf', 'crop=2:2:0:0:1', t('o.mp4')], /at most 4 values/],
+    ['the timeline option', () => ['-i', t('in.mp4'), '-filter_complex', '[0:v]setpts=PTS:enable=1[v]', '-map', '[v]', t('o.mp4')], /option "enable"/],
+    ['a named option with blanks around', () => ['-i', t('in.mp4'), '-vf', 'pad=2:2: eval =frame', t('o.mp4')], /option "eval"/],
+    ['a value after a named one', () => ['-i', t('in.mp4'), '-vf', 'transpose=dir=2:1', t('o.mp4')], /without a name after a named one/],
+    ['a value that names a file', () => ['-i', t('in.mp4'), '-vf', 'setpts=/etc/passwd', t('o.mp4')], /name a file/],
     ['a ".." after a symlink', () => ['-i', `${root}/escape/../x.mp4`, t('o.mp4')], /"\." or "\.\." part/],
     ['a "." part in an output', () => ['-i', t('in.mp4'), `${temp}/./o.mp4`], /"\." or "\.\." part/],
     ['a ".." in a concat part', () => ['-i', `concat:${t('a.ts')}|${`${temp}/../temp/b.ts`}`, t('o.mp4')], /part/],

@@ -6,6 +6,7 @@
 // ".." in paths); the list it hands on holds the paths it confined.
 import path from 'node:path';
 import { ErrorCode } from '../../src/protocol/errors';
+import { LINK_DENIED } from '../paths';
 import { PlatformError } from '../registry';
 
 /** What the check needs of the data directory (DataDir offers it). */
@@ -23,6 +24,8 @@ export interface CheckedList {
   inputs: string[];
   /** Resolved output paths, in order; may hold a %d image-sequence pattern. */
   outputs: string[];
+  /** Where each output stands in args, and the -f given for it. */
+  outputAt: { index: number; format: string | undefined }[];
   /** -y was given: ffmpeg overwrites existing outputs. */
   overwrite: boolean;
 }
@@ -55,12 +58,30 @@ const OUTPUT_EXTENSIONS = new Set(['.mp4', '.mov', '.m4v', '.m4a', '.ts', '.mkv'
 /** Endings ffmpeg writes with image2, which expands "%d" in the whole path. */
 const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.bmp', '.webp', '.tif', '.tiff', '.gif']);
 
-/** Filters that only transform frames; none reads or writes a file. */
-const FILTERS = new Set([
-  'scale', 'pad', 'crop', 'transpose', 'setpts', 'atempo', 'fps', 'format', 'aformat',
-  'setsar', 'setdar', 'hflip', 'vflip', 'null', 'anull', 'palettegen', 'paletteuse',
-  'split', 'asplit', 'trim', 'atrim', 'asetpts', 'aresample', 'volume', 'concat',
+/**
+ * The filters the app's lists use, each with the options they set, in the
+ * order ffmpeg reads values given without a name. Every other option is
+ * refused, named or by position: some (paletteuse's debug_kdtree, a
+ * metadata file) name a file that ffmpeg writes.
+ */
+const FILTER_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['scale', ['w', 'h']],
+  ['pad', ['width', 'height', 'x', 'y', 'color']],
+  ['crop', ['out_w', 'out_h', 'x', 'y']],
+  ['transpose', ['dir']],
+  ['setpts', ['expr']],
+  ['atempo', ['tempo']],
 ]);
+
+/** Other names ffmpeg gives the same options. */
+const OPTION_ALIASES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  scale: { width: 'w', height: 'h' },
+  pad: { w: 'width', h: 'height' },
+  crop: { w: 'out_w', h: 'out_h' },
+};
+
+/** How ffmpeg tells "key=value" from a value: blanks around the key, the key made of these. */
+const OPTION_KEY = /^[ \n\t\r]*([-_A-Za-z0-9/.]+)[ \n\t\r]*=/;
 
 const LABEL = /^[A-Za-z0-9_:.]+$/;
 const FILTER_NAME = /^[A-Za-z0-9_]+(@[A-Za-z0-9_]+)?$/;
@@ -76,10 +97,9 @@ const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t' || c
  * ffmpeg reads them as quoting and escapes, and the app's graphs need
  * neither, so what is left is read here exactly as ffmpeg reads it.
  */
-function parseGraph(graph: string): { names: string[]; args: string[] } {
+function parseGraph(graph: string): { filters: { name: string; args?: string }[] } {
   if (/['"\\]/.test(graph)) throw refused(`quotes and backslashes are not allowed in the filter graph "${graph}"`);
-  const names: string[] = [];
-  const args: string[] = [];
+  const filters: { name: string; args?: string }[] = [];
   let i = 0;
   const blanks = () => {
     while (isBlank(graph[i])) i++;
@@ -105,13 +125,14 @@ function parseGraph(graph: string): { names: string[]; args: string[] } {
     const name = until('=,;[]');
     if (!name) throw refused(`a filter name is missing in "${graph}"`);
     if (!FILTER_NAME.test(name)) throw refused(`the filter name "${name}" is not allowed`);
-    names.push(name.split('@')[0] as string);
+    const filter: { name: string; args?: string } = { name: name.split('@')[0] as string };
     if (graph[i] === '=') {
       i++;
-      args.push(until('[],;'));
+      filter.args = until('[],;');
     }
+    filters.push(filter);
     labels();
-    if (i >= graph.length) return { names, args };
+    if (i >= graph.length) return { filters };
     if (graph[i] !== ',' && graph[i] !== ';') throw refused(`the filter graph "${graph}" does not parse`);
     i++;
   }
@@ -119,18 +140,34 @@ function parseGraph(graph: string): { names: string[]; args: string[] } {
 
 /** The filter names of a graph, in order; refuses a graph that does not parse. */
 export function filterNames(graph: string): string[] {
-  return parseGraph(graph).names;
+  return parseGraph(graph).filters.map((f) => f.name);
+}
+
+/** The options of one filter's arguments, as ffmpeg splits them at ":". */
+function checkFilterOptions(name: string, args: string | undefined): void {
+  const allowed = FILTER_OPTIONS.get(name);
+  if (!allowed) throw refused(`the filter "${name}" is not allowed`);
+  if (args === undefined || args === '') return;
+  let named = false;
+  args.split(':').forEach((item, i) => {
+    // Newer ffmpeg reads an option whose name starts with "/" from the file it names.
+    if (item.trim().startsWith('/')) throw refused(`the filter options "${args}" name a file`);
+    const key = OPTION_KEY.exec(item)?.[1];
+    if (key === undefined) {
+      // A value without a name sets the next option in ffmpeg's order.
+      if (named) throw refused(`the filter options "${args}" give a value without a name after a named one`);
+      if (i >= allowed.length) throw refused(`the filter "${name}" takes at most ${allowed.length} values here, not "${args}"`);
+      return;
+    }
+    named = true;
+    const option = OPTION_ALIASES[name]?.[key] ?? key;
+    if (!allowed.includes(option)) throw refused(`the option "${key}" of the filter "${name}" is not allowed`);
+  });
 }
 
 function checkGraph(graph: string): void {
-  const { names, args } = parseGraph(graph);
-  for (const name of names) {
-    if (!FILTERS.has(name)) throw refused(`the filter "${name}" is not allowed`);
-  }
-  for (const a of args) {
-    // Newer ffmpeg reads an option whose name starts with "/" from the file it names.
-    if (/(^|[:=\s])\//.test(a)) throw refused(`the filter options "${a}" name a file`);
-  }
+  const { filters } = parseGraph(graph);
+  for (const { name, args } of filters) checkFilterOptions(name, args);
 }
 
 /** An absolute path without "." or ".." parts: the kernel applies ".." after a link, the check before. */
@@ -144,14 +181,32 @@ function plainAbsolute(p: string, role: string): void {
   }
 }
 
+function whyDenied(e: unknown): string {
+  if (e instanceof PlatformError && e.message === LINK_DENIED) return 'goes through a symbolic link';
+  if (e instanceof PlatformError && /host keeps/.test(e.message)) return 'is in the host\'s own folder';
+  return 'lies outside the data directory';
+}
+
 function confine(dataDir: PathConfiner, p: string, role: string, write = false): string {
   plainAbsolute(p, role);
   try {
     return write && dataDir.resolveWrite ? dataDir.resolveWrite(p) : dataDir.resolve(p);
   } catch (e) {
-    const why = e instanceof PlatformError && /host keeps/.test(e.message) ? 'is in the host\'s own folder' : 'lies outside the data directory';
-    throw refused(`the ${role} "${p}" ${why}`);
+    throw refused(`the ${role} "${p}" ${whyDenied(e)}`);
   }
+}
+
+/**
+ * Checks the files of a list again, from the data directory down, when its
+ * run is about to start: a folder renamed or linked while the run waited
+ * must not send ffmpeg elsewhere. Throws the check's refusal.
+ */
+export function recheckFiles(checked: CheckedList, dataDir: PathConfiner): void {
+  const again = (p: string, role: string, write: boolean) => {
+    if (confine(dataDir, p, role, write) !== p) throw refused(`the ${role} "${p}" no longer lies where it was checked`);
+  };
+  for (const p of checked.inputs) again(p, 'input', false);
+  for (const p of checked.outputs) again(p, 'output', true);
 }
 
 function checkInput(dataDir: PathConfiner, value: string, result: CheckedList): string {
@@ -187,12 +242,13 @@ function checkOutput(dataDir: PathConfiner, value: string, format: string | unde
 
 /** Checks a list from the app; throws a PlatformError with code FFMPEG_REFUSED. */
 export function checkFfmpegArgs(args: readonly string[], dataDir: PathConfiner): CheckedList {
-  const result: CheckedList = { args: [], inputs: [], outputs: [], overwrite: false };
+  const result: CheckedList = { args: [], inputs: [], outputs: [], outputAt: [], overwrite: false };
   // The -f given since the last file: it belongs to the next input or output.
   let format: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (!arg.startsWith('-') || arg === '-') {
+      result.outputAt.push({ index: result.args.length, format });
       result.args.push(checkOutput(dataDir, arg, format, result));
       format = undefined;
       continue;

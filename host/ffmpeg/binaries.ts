@@ -8,6 +8,11 @@ import path from 'node:path';
 export interface Binaries {
   ffmpeg: string;
   ffprobe: string;
+  /**
+   * The empty folder ffmpeg and ffprobe run in (the host gives each data
+   * directory one of its own), so a relative name lands nowhere that matters.
+   */
+  workDir?: string;
 }
 
 export const INSTALL_HINT =

@@ -42,6 +42,9 @@ const probe = (p: string) => ffmpeg(client, 'getMediaInformation', { path: p }) 
 /** A re-encode slow enough to cancel half-way. */
 const slowArgs = (out: string) => ['-i', long, '-vf', 'scale=1920:1080', '-preset', 'veryslow', out];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The hidden names a run writes its output under until it has finished. */
+const hiddenOf = (out: string) =>
+  fs.readdirSync(path.dirname(out)).filter((n) => n.startsWith(`.${path.basename(out)}.`) && n.endsWith('.tmp'));
 
 describe('runs', () => {
   it('a foreground run answers 0 when done, with statistics of id 0', async () => {
@@ -84,22 +87,26 @@ describe('runs', () => {
     const out = path.join(temp, 'cancelled.mp4');
     const id = (await ffmpeg(client, 'executeAsync', { arguments: slowArgs(out) })) as number;
     await client.events(FFMPEG_STATISTICS_EVENT).waitFor((s) => (s as FfmpegStatisticsEvent).executionId === id);
-    expect(fs.existsSync(out)).toBe(true);
+    // While it runs, the output has only a hidden name.
+    expect(hiddenOf(out)).toHaveLength(1);
+    expect(fs.existsSync(out)).toBe(false);
     await ffmpeg(client, 'cancel', { executionId: id });
     expect(await completion(client, id)).toEqual({ executionId: id, returnCode: 255 });
     expect(fs.existsSync(out)).toBe(false);
+    expect(hiddenOf(out)).toEqual([]);
   });
 
   it('cancel without an id stops a foreground run too; cancel of 0 stops nothing', async () => {
     const out = path.join(temp, 'fg-cancelled.mp4');
     const code = ffmpeg(client, 'execute', { arguments: slowArgs(out) });
-    await client.events(FFMPEG_STATISTICS_EVENT).waitFor(() => fs.existsSync(out));
+    await client.events(FFMPEG_STATISTICS_EVENT).waitFor(() => hiddenOf(out).length > 0);
     await ffmpeg(client, 'cancel', { executionId: 0 });
     await sleep(200);
-    expect(fs.existsSync(out)).toBe(true);
+    expect(hiddenOf(out)).toHaveLength(1);
     await ffmpeg(client, 'cancel');
     expect(await code).toBe(255);
     expect(fs.existsSync(out)).toBe(false);
+    expect(hiddenOf(out)).toEqual([]);
   });
 
   it('cancel by tag ends that foreground run with 255 and its output gone, and leaves another tag running', async () => {
@@ -135,7 +142,8 @@ describe('runs', () => {
     const id = (await ffmpeg(other, 'executeAsync', { arguments: slowArgs(out) })) as number;
     await other.events(FFMPEG_STATISTICS_EVENT).waitFor((s) => (s as FfmpegStatisticsEvent).executionId === id);
     await other.close();
-    for (let i = 0; i < 40 && fs.existsSync(out); i++) await sleep(100);
+    for (let i = 0; i < 40 && hiddenOf(out).length > 0; i++) await sleep(100);
+    expect(hiddenOf(out)).toEqual([]);
     expect(fs.existsSync(out)).toBe(false);
   });
 });

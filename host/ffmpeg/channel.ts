@@ -19,7 +19,7 @@ function runArgs(args: unknown): FfmpegRunArgs {
 }
 
 export function registerFfmpegChannel(ctx: HostContext): void {
-  const service = new FfmpegService(ctx.binaries, ctx.dataDir);
+  const service = new FfmpegService(ctx.binaries, ctx.dataDir, ctx.queue);
   ctx.onStop(() => service.stopAll());
 
   ctx.registry.registerAll(FFMPEG_CHANNEL, {
@@ -52,7 +52,7 @@ export function registerFfmpegChannel(ctx: HostContext): void {
       if (!parsed) throw badArgs('{path: a text}');
       const file = ctx.dataDir.resolve(parsed.path);
       // Probes wait for a free core like runs: a library scan may ask for hundreds at once.
-      return service.queue.run(() => probeMedia(ctx.binaries, file));
+      return ctx.queue.run(() => probeMedia(ctx.binaries, ctx.dataDir.resolve(file)));
     },
   });
 }

@@ -84,7 +84,7 @@ export async function probeMedia(binaries: Binaries, path: string): Promise<Medi
   // Only local files in the containers the app reads: a playlist named ".mp4" probes as unreadable.
   const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...inputGuard(path), path];
   return new Promise((resolve, reject) => {
-    const child = spawnMedia(binaries.ffprobe, args);
+    const child = spawnMedia(binaries.ffprobe, args, binaries.workDir);
     const out: Buffer[] = [];
     let err = '';
     child.stdout.on('data', (c: Buffer) => out.push(c));

@@ -19,11 +19,15 @@ describe('RunQueue', () => {
     expect(q.waiting).toBe(0);
   });
 
-  it('run frees its slot whether the job resolves or rejects', async () => {
+  it('run frees its slot whether the job resolves, rejects or throws', async () => {
     const q = new RunQueue(1);
     const failing = q.run(() => Promise.reject(new Error('no')));
+    const throwing = q.run((): Promise<number> => {
+      throw new Error('at once');
+    });
     const next = q.run(() => Promise.resolve(7));
     await expect(failing).rejects.toThrow('no');
+    await expect(throwing).rejects.toThrow('at once');
     expect(await next).toBe(7);
     await tick();
     expect(q.waiting).toBe(0);

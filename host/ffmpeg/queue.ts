@@ -48,9 +48,14 @@ export class RunQueue {
   run<T>(job: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const place = this.enter(() => {
-        job()
-          .then(resolve, reject)
-          .finally(() => place.done());
+        // A job that throws at once (a path refused when its turn came) still settles and frees its slot.
+        let started: Promise<T>;
+        try {
+          started = job();
+        } catch (e) {
+          started = Promise.reject(e);
+        }
+        started.then(resolve, reject).finally(() => place.done());
       });
     });
   }

@@ -98,7 +98,7 @@ export function runFfmpeg(binaries: Binaries, args: string[], opts: FfmpegRunOpt
   let exited = false;
   let killTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const child = spawnMedia(binaries.ffmpeg, [...runnerPrefix(opts.logLevel), ...(opts.deviceInputs ? args : guardInputs(args))]);
+  const child = spawnMedia(binaries.ffmpeg, [...runnerPrefix(opts.logLevel), ...(opts.deviceInputs ? args : guardInputs(args))], binaries.workDir);
 
   const onTime = opts.onTime;
   const progress = onTime ? lineReader(progressParser(onTime)) : null;

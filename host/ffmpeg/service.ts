@@ -1,17 +1,21 @@
 // The FFmpeg service behind the channel: runs the app's checked lists, keeps
 // each session's runs apart, waits for a free core, reports progress and
 // completion to that session, and cleans up after a cancel or a failure.
+import fs from 'node:fs';
+import path from 'node:path';
 import { FFMPEG_COMPLETE_EVENT, FFMPEG_STATISTICS_EVENT } from '../../src/protocol/channels';
 import type { FfmpegCompleteEvent, FfmpegStatisticsEvent } from '../../src/protocol/ffmpeg';
 import { CANCELLED_RETURN_CODE, FOREGROUND_EXECUTION_ID, LogLevel } from '../../src/protocol/ffmpeg';
 import { cores } from '../native/limit';
 import type { DataDir } from '../paths';
 import type { Session } from '../registry';
-import { checkFfmpegArgs, type CheckedList } from './args_check';
+import { PlatformError } from '../registry';
+import { checkFfmpegArgs, recheckFiles, type CheckedList } from './args_check';
 import type { Binaries } from './binaries';
 import { removePartialOutputs, snapshotOutputs } from './outputs';
 import { RunQueue, type Place } from './queue';
 import { commandLine, runFfmpeg, type FfmpegRun } from './runner';
+import { placeOutputs, planTempOutputs, removeTemps, RunJournal } from './temp_outputs';
 
 interface Job {
   /** The service's own key; background runs use it as their execution id, foreground runs report 0. */
@@ -26,8 +30,10 @@ interface Job {
   cancelled: boolean;
   /** Outputs that other runs finished while this one ran: never this run's to remove. */
   keep: Set<string>;
+  /** The return code; rejects when a file was refused as the run was about to start. */
   finished: Promise<number>;
   settle(code: number): void;
+  fail(e: unknown): void;
 }
 
 export interface StartOptions {
@@ -53,13 +59,24 @@ export class FfmpegService {
   private readonly jobs = new Map<number, Job>();
   private readonly logLevels = new Map<number, number>();
   private readonly watched = new Set<number>();
+  private readonly journal: RunJournal;
 
   constructor(
     private readonly binaries: Binaries,
     private readonly dataDir: DataDir,
     /** Shared with the probes, so that runs and probes together use at most the cores. */
     readonly queue: RunQueue = new RunQueue(cores()),
-  ) {}
+  ) {
+    this.journal = new RunJournal(path.join(dataDir.hostDir, 'runs'));
+    // Hidden outputs of the runs of a host that was killed: never a result, so they go.
+    this.journal.sweep((p) => {
+      try {
+        return dataDir.resolveWrite(p) === p;
+      } catch {
+        return false;
+      }
+    });
+  }
 
   /** Checks the list and queues its run; a refused list throws before anything runs. */
   start(session: Session, args: string[], opts: StartOptions): { executionId: number; finished: Promise<number> } {
@@ -68,7 +85,11 @@ export class FfmpegService {
     const key = this.nextKey++;
     const executionId = opts.background ? key : FOREGROUND_EXECUTION_ID;
     let settle: (code: number) => void = () => {};
-    const finished = new Promise<number>((resolve) => (settle = resolve));
+    let fail: (e: unknown) => void = () => {};
+    const finished = new Promise<number>((resolve, reject) => {
+      settle = resolve;
+      fail = reject;
+    });
     const job: Job = {
       key,
       executionId,
@@ -81,20 +102,26 @@ export class FfmpegService {
       keep: new Set(),
       finished,
       settle,
+      fail,
     };
     this.jobs.set(key, job);
     job.place = this.queue.enter(() => {
       this.launch(job).then(job.settle, (e: unknown) => {
-        console.error(`[ffmpeg] run ${key} could not run:`, e);
         this.jobs.delete(key);
         job.place.done();
-        job.settle(1);
+        if (e instanceof PlatformError) {
+          console.error(`[ffmpeg] run ${key} did not start: ${e.message}`);
+          job.fail(e);
+        } else {
+          console.error(`[ffmpeg] run ${key} could not run:`, e);
+          job.settle(1);
+        }
       });
     });
     if (opts.background) {
-      void job.finished.then((returnCode) =>
-        session.send(FFMPEG_COMPLETE_EVENT, { executionId, returnCode } satisfies FfmpegCompleteEvent),
-      );
+      const complete = (returnCode: number) => session.send(FFMPEG_COMPLETE_EVENT, { executionId, returnCode } satisfies FfmpegCompleteEvent);
+      // A background run has only its code to tell: the reason is on the console.
+      void job.finished.then(complete, () => complete(1));
     }
     return { executionId, finished: job.finished };
   }
@@ -122,7 +149,7 @@ export class FfmpegService {
   async stopAll(): Promise<void> {
     const jobs = [...this.jobs.values()];
     for (const job of jobs) this.stop(job);
-    await Promise.all(jobs.map((j) => j.finished));
+    await Promise.allSettled(jobs.map((j) => j.finished));
   }
 
   private stop(job: Job): void {
@@ -138,8 +165,20 @@ export class FfmpegService {
 
   private async launch(job: Job): Promise<number> {
     const { session, checked, executionId, tag, key } = job;
-    const snapshot = snapshotOutputs(checked.outputs);
-    const run = runFfmpeg(this.binaries, checked.args, {
+    // The files are checked again now: folders may have been renamed or linked while the run waited.
+    recheckFiles(checked, this.dataDir);
+    const planned = planTempOutputs(checked);
+    const taken = checked.overwrite ? undefined : planned.temps.find((t) => fs.existsSync(t.final));
+    if (taken) {
+      // What ffmpeg itself does without -y: an existing file is never replaced.
+      console.error(`[ffmpeg] run ${key}: ${taken.final} already exists; it is not replaced without -y`);
+      this.jobs.delete(key);
+      job.place.done();
+      return 1;
+    }
+    const snapshot = snapshotOutputs(checked.outputs.filter((o) => !planned.temps.some((t) => t.final === o)));
+    this.journal.record(key, planned.temps);
+    const run = runFfmpeg(this.binaries, planned.args, {
       logLevel: ffmpegLogLevel(this.logLevels.get(session.id) ?? LogLevel.ERROR),
       onTime: (time) => {
         const stats: FfmpegStatisticsEvent = tag === undefined ? { executionId, time } : { executionId, time, tag };
@@ -149,12 +188,16 @@ export class FfmpegService {
     job.run = run;
     if (job.cancelled) run.cancel();
     const result = await run.done;
+    let code = result.code;
+    if (code === 0 && !placeOutputs(planned.temps, checked.overwrite)) code = 1;
+    removeTemps(planned.temps);
+    this.journal.forget(key);
     this.jobs.delete(key);
     job.place.done();
-    if (result.code !== 0) {
-      if (!result.cancelled) {
+    if (code !== 0) {
+      if (result.code !== 0 && !result.cancelled) {
         const tail = result.stderrTail.map((l) => `  ${l}`).join('\n');
-        console.error(`[ffmpeg] run ${key} ended with code ${result.code}: ${commandLine('ffmpeg', checked.args)}\n${tail}`);
+        console.error(`[ffmpeg] run ${key} ended with code ${result.code}: ${commandLine('ffmpeg', planned.args)}\n${tail}`);
       }
       try {
         removePartialOutputs(snapshot, checked.overwrite, (p) => job.keep.has(p) || this.claimed(p));
@@ -164,7 +207,7 @@ export class FfmpegService {
     } else {
       for (const other of this.jobs.values()) for (const out of checked.outputs) other.keep.add(out);
     }
-    return result.code;
+    return code;
   }
 
   /** An output that another live run names. */

@@ -2,6 +2,9 @@
 // a child that dies with the host however the host ends, so no encoder
 // records on for ever after a crash.
 import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 /** The demuxers of the media the app reads (mp4/mov family, matroska/webm, MPEG-TS, mp3, AAC, WAV) and of the gallery's .avi files. */
@@ -51,8 +54,32 @@ export function guardInputs(args: readonly string[]): string[] {
 
 export type MediaChild = ChildProcessByStdio<null, Readable, Readable>;
 
-/** Starts bin with args, stdin closed, stdout and stderr piped. */
-export function spawnMedia(bin: string, args: readonly string[]): MediaChild {
+/** Makes dir an empty folder that nobody but root may write. */
+export function emptyWorkDir(dir: string): string {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o555 });
+  fs.chmodSync(dir, 0o555);
+  return dir;
+}
+
+let spareWorkDir: string | null = null;
+
+/** For runs without a host (tests, tools): an empty folder of this process, removed at exit. */
+function processWorkDir(): string {
+  if (spareWorkDir === null || !fs.existsSync(spareWorkDir)) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qc-ffmpeg-cwd-'));
+    fs.chmodSync(dir, 0o555);
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    spareWorkDir = dir;
+  }
+  return spareWorkDir;
+}
+
+/**
+ * Starts bin with args, stdin closed, stdout and stderr piped, in an empty
+ * working directory: never the project's, whatever a name in the list says.
+ */
+export function spawnMedia(bin: string, args: readonly string[], workDir?: string): MediaChild {
   const [cmd, argv] = hasSetpriv() ? ['setpriv', ['--pdeathsig', 'KILL', '--', bin, ...args]] : [bin, [...args]];
-  return spawn(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+  return spawn(cmd, argv, { cwd: workDir ?? processWorkDir(), stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
 }

@@ -11,7 +11,6 @@ import { FRAME_BYTES_LIMIT, FRAMES_CHANNEL, FramesMethod, parseFrameRequest } fr
 import type { HostContext } from '../context';
 import type { Binaries } from '../ffmpeg/binaries';
 import { runFfmpeg } from '../ffmpeg/runner';
-import { cores, limit } from '../native/limit';
 import { checkComponent } from '../paths';
 import { PlatformError } from '../registry';
 import { frameArgs } from './frame_args';
@@ -64,8 +63,12 @@ async function extract(binaries: Binaries, src: string, out: string, r: FrameReq
 const tempName = (dir: string, ext: string) => path.join(dir, `.frame-${crypto.randomBytes(6).toString('hex')}.part${ext}`);
 
 export function registerFramesChannel(ctx: HostContext): void {
-  // One extraction per core: a first scan of many recordings makes a cover for each.
-  const gate = limit(cores());
+  // A first scan of many recordings makes a cover for each: they wait in the host's one line,
+  // and the video is checked again when its turn comes.
+  // A first scan of many recordings makes a cover for each: they wait in the host's one line, and
+  // the video and the image are checked again when their turn comes (confine: how the image is).
+  const extractInTurn = (src: string, tmp: string, r: FrameRequest, confine: (p: string) => string): Promise<boolean> =>
+    ctx.queue.run(() => extract(ctx.binaries, ctx.dataDir.resolveFile(src), confine(tmp), r));
 
   const scratchDir = (): string => {
     const dir = ctx.dataDir.resolve(path.join(ctx.dataDir.root, 'host', 'frames'));
@@ -78,7 +81,8 @@ export function registerFramesChannel(ctx: HostContext): void {
     const src = ctx.dataDir.resolveFile(r.video);
     const tmp = ctx.dataDir.resolve(tempName(scratchDir(), extension(r)));
     try {
-      if (!(await gate(() => extract(ctx.binaries, src, tmp, r)))) return null;
+      // The scratch folder is the host's own.
+      if (!(await extractInTurn(src, tmp, r, (p) => ctx.dataDir.resolve(p)))) return null;
       const bytes = await fs.promises.readFile(tmp);
       if (bytes.length > FRAME_BYTES_LIMIT) {
         throw new PlatformError(ErrorCode.IO_ERROR, 'The image is too large to hand over; ask for a smaller width');
@@ -102,10 +106,10 @@ export function registerFramesChannel(ctx: HostContext): void {
     if (out === src) throw new PlatformError(ErrorCode.BAD_ARGS, 'The image would replace the video; choose another folder');
     const tmp = ctx.dataDir.resolveWrite(tempName(dir, extension(r)));
     try {
-      if (!(await gate(() => extract(ctx.binaries, src, tmp, r)))) return null;
+      if (!(await extractInTurn(src, tmp, r, (p) => ctx.dataDir.resolveWrite(p)))) return null;
       // An image of the same name is an older frame of the same video: it is replaced.
       try {
-        await fs.promises.rename(tmp, out);
+        await fs.promises.rename(tmp, ctx.dataDir.resolveWrite(out));
       } catch (e) {
         console.error('[frames] the image could not be put in place:', (e as Error).message);
         throw new PlatformError(ErrorCode.IO_ERROR, 'The image could not be written');

@@ -3,6 +3,7 @@ import { ALBUM_CHANNEL } from '../../src/protocol/channels';
 import type { HostContext } from '../context';
 import { AlbumCache } from './album_cache';
 import { badArgs } from './args';
+import { cores } from './limit';
 import { storagePaths } from './storage';
 
 /** The whole argument is the maximum count, or null for every video. */
@@ -19,7 +20,7 @@ export function albumCacheOf(ctx: HostContext): AlbumCache {
   let cache = caches.get(ctx);
   if (!cache) {
     const paths = storagePaths(ctx);
-    cache = new AlbumCache(ctx.binaries, ctx.dataDir, paths.gallery, paths.albumCache);
+    cache = new AlbumCache(ctx.binaries, ctx.dataDir, paths.gallery, paths.albumCache, cores(), (job) => ctx.queue.run(job));
     caches.set(ctx, cache);
   }
   return cache;

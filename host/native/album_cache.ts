@@ -208,10 +208,10 @@ export class AlbumCache {
   private async examine(batch: GalleryFile[]): Promise<Map<string, Known>> {
     fs.mkdirSync(this.cacheDir, { recursive: true });
     const outs = batch.map((f) => ({ f, thumb: path.join(this.cacheDir, `${idOf(f.path)}.jpg`), tmp: partName(this.cacheDir, idOf(f.path), '.jpg') }));
-    const [durations, made] = await Promise.all([
-      Promise.all(batch.map((f) => this.durationOf(f.path))),
-      this.frames(outs.map((o) => [o.f.path, o.tmp])),
-    ]);
+    // One process at a time: the batch holds one slot of the host's line.
+    const durations: (number | null)[] = [];
+    for (const f of batch) durations.push(await this.durationOf(f.path));
+    const made = await this.frames(outs.map((o) => [o.f.path, o.tmp]));
     const found = new Map<string, Known>();
     outs.forEach((o, i) => {
       let thumb: string | null = null;

@@ -107,10 +107,11 @@ export function registerFsChannel(ctx: HostContext): void {
       return true;
     },
     [FsMethod.RENAME_FILE]: (args) => {
-      const from = resolve(args);
+      const from = resolveWrite(args);
       const name = checkComponent(argMap(args).name);
+      if (from === dataDir.root) throw pathDenied('The data directory itself cannot be renamed');
       // The file keeps its folder: only the last component changes.
-      const to = dataDir.resolve(path.join(path.dirname(from), name));
+      const to = dataDir.resolveWrite(path.join(path.dirname(from), name));
       if (path.dirname(to) !== path.dirname(from)) throw pathDenied('The new name must stay in the same folder');
       attempt(() => {
         fs.lstatSync(from);

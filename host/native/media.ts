@@ -65,6 +65,8 @@ export function registerMedia(ctx: HostContext): void {
   const removeFile = (args: unknown): Promise<boolean> => {
     const file = ctx.dataDir.resolveWrite(argMap(args).path);
     const run = removals.then(() => {
+      // Checked again in its turn: a folder of the path may have changed meanwhile.
+      ctx.dataDir.resolveWrite(file);
       let st: fs.Stats;
       try {
         st = fs.lstatSync(file);
@@ -80,7 +82,8 @@ export function registerMedia(ctx: HostContext): void {
         return false;
       }
     });
-    removals = run;
+    // A refused path fails its own call, never the deletions after it.
+    removals = run.catch(() => undefined);
     return run;
   };
 
@@ -91,12 +94,15 @@ export function registerMedia(ctx: HostContext): void {
     const name = checkComponent(map.name);
     const out = path.join(paths.temp, checkComponent(`${name}.png`));
     fs.mkdirSync(paths.temp, { recursive: true });
+    const take = (fromEnd: boolean, tmp: string) =>
+      // In the host's one line; the video is checked again when its turn comes.
+      ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
     for (const fromEnd of [false, true]) {
       const tmp = partName(paths.temp, name, '.png');
-      const result = await runFfmpeg(ctx.binaries, frameArgs(src, microseconds, tmp, fromEnd)).done;
+      const result = await take(fromEnd, tmp);
       const size = fs.existsSync(tmp) ? fs.statSync(tmp).size : 0;
       if (result.code === 0 && size > 0) {
-        fs.renameSync(tmp, out);
+        fs.renameSync(tmp, ctx.dataDir.resolveWrite(out));
         return out;
       }
       removeQuietly(tmp);

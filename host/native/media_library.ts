@@ -13,7 +13,6 @@ import { PlatformError } from '../registry';
 import { albumCacheOf } from './album';
 import { idOf, type GalleryFile } from './album_cache';
 import { argMap, badArgs, nonNegativeIntArg, stringArg } from './args';
-import { cores, limit } from './limit';
 import { mp4DurationMs } from './mp4_duration';
 import { storagePaths } from './storage';
 
@@ -41,7 +40,6 @@ function notFound(): PlatformError {
 export function registerMediaLibrary(ctx: HostContext): void {
   const cache = albumCacheOf(ctx);
   const root = storagePaths(ctx).root;
-  const probes = limit(cores());
   /** Shown sizes and durations, valid while the file's size and modification time hold. */
   const sizes = new Map<string, { key: string; size: Shown }>();
 
@@ -51,7 +49,7 @@ export function registerMediaLibrary(ctx: HostContext): void {
   const learnSize = async (f: GalleryFile): Promise<Shown> => {
     const known = sizes.get(f.path);
     if (known && known.key === keyOf(f)) return known.size;
-    const info = await probes(() => probeMedia(ctx.binaries, f.path)).catch(() => null);
+    const info = await ctx.queue.run(() => probeMedia(ctx.binaries, f.path)).catch(() => null);
     const stream = info?.streams.find((s) => s.codec_type === 'video');
     const w = stream?.width ?? 0;
     const h = stream?.height ?? 0;

@@ -108,7 +108,8 @@ describe('the tools on a real host', () => {
   it('stops a run within two seconds when the page goes, and leaves nothing behind', async () => {
     const page = await openPage(long);
     const started = runTool(page, 5);
-    await vi.waitFor(async () => expect((await tempNames()).filter((n) => n.endsWith('.mp4'))).toHaveLength(1), { timeout: 10000 });
+    // The output has a hidden name until the run ends: either shows that it is writing.
+    await vi.waitFor(async () => expect((await tempNames()).filter((n) => n.endsWith('.mp4') || n.endsWith('.tmp'))).toHaveLength(1), { timeout: 10000 });
     const t = performance.now();
     page.dispose();
     await page.whenDisposed;
