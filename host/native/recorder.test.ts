@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, RECORDER_EVENT_CHANNEL } from '../../src/protocol/channels';
+import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, RECORDER_EVENT_CHANNEL } from '../../src/protocol/channels';
 import type { FilePathsAnswer } from '../../src/protocol/native';
 import { probeMedia } from '../ffmpeg/probe';
 import { connectClient, type TestClient } from '../test_support/client';
@@ -35,6 +35,8 @@ beforeAll(async () => {
   fs.rmSync(whole);
   host = await startTempHost({ dataDir });
   client = await connectClient(host);
+  // The countdown has tests of its own.
+  await client.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: JSON.stringify({ COUNTDOWN: '关闭' }) });
 });
 
 afterAll(async () => {
