@@ -124,7 +124,16 @@ export function registerRecorder(ctx: HostContext): void {
     }
     c.timers.push(
       setTimeout(() => {
-        if (current === c) start(settings);
+        if (current !== c) return;
+        try {
+          start(settings);
+        } catch (e) {
+          // No caller to answer any more: the page learns it from "complete".
+          console.error('[native] the recording could not start:', (e as Error).message);
+          current = null;
+          state.recording = false;
+          event({ status: 'complete' });
+        }
       }, seconds * 1000),
     );
     current = c;

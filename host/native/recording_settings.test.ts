@@ -135,4 +135,25 @@ describe('a recording follows the stored settings', () => {
     expect(global.items.slice(globalSeen).filter((e) => (e as Ev).status === 'complete')).toEqual([]);
     expect(files().sort()).toEqual(before);
   });
+
+  it('ends with "complete" when the recording cannot start after its countdown, and the next one records', async () => {
+    await storeSettings({ COUNTDOWN: '3秒' });
+    const events = client.events(RECORDER_EVENT_CHANNEL);
+    const seen = events.items.length;
+    const aside = `${videoDir}.aside`;
+    fs.renameSync(videoDir, aside);
+    // A file where the folder belongs: the folder cannot be made.
+    fs.writeFileSync(videoDir, '');
+    try {
+      expect(await capture()).toEqual({ act: 'capture', status: 'start' });
+      await events.waitFor((e) => events.items.indexOf(e) >= seen && (e as Ev).status === 'complete', 10000);
+      expect(events.items.slice(seen)).toEqual([{ status: 'complete' }]);
+      expect(await client.call(OPTION_CHANNEL, 'isRecoding')).toBe(false);
+    } finally {
+      fs.rmSync(videoDir);
+      fs.renameSync(aside, videoDir);
+    }
+    await storeSettings({ COUNTDOWN: '关闭' });
+    expect((await record(1500)).video).toMatchObject({ width: 720, height: 1280 });
+  });
 });
