@@ -20,6 +20,15 @@ import { nativeState, phoneWould } from './state';
 import { storagePaths } from './storage';
 
 const STOP_GRACE_MS = 10000;
+const FIRST_FRAME_POLL_MS = 25;
+
+function hasBytes(file: string): boolean {
+  try {
+    return fs.statSync(file).size > 0;
+  } catch {
+    return false;
+  }
+}
 
 /** The seconds between "capture" and the first frame. */
 interface Countdown {
@@ -30,11 +39,13 @@ interface Countdown {
 interface Recording {
   kind: 'recording';
   run: FfmpegRun;
-  startedAt: number;
+  /** When the first frame reached the part; null until then. */
+  startedAt: number | null;
   /** Hidden file ffmpeg writes: ".<final name>.part". */
   part: string;
   finalName: string;
   stopping: boolean;
+  /** Looks for the first frame, then reports the elapsed seconds. */
   ticker: ReturnType<typeof setInterval>;
   killTimer: ReturnType<typeof setTimeout> | undefined;
   finished: Promise<void>;
@@ -48,7 +59,7 @@ export function registerRecorder(ctx: HostContext): void {
 
   const event = (e: RecorderEvent): void => ctx.hub.emit(RECORDER_EVENT_CHANNEL, e);
   const global = (e: GlobalEvent): void => ctx.hub.emit(GLOBAL_EVENT_CHANNEL, e);
-  const elapsed = (r: Recording): number => Math.floor((Date.now() - r.startedAt) / 1000);
+  const elapsed = (r: Recording): number => (r.startedAt === null ? 0 : Math.floor((Date.now() - r.startedAt) / 1000));
 
   const finish = async (r: Recording, code: number, stderrTail: string[]): Promise<void> => {
     clearInterval(r.ticker);
@@ -92,13 +103,11 @@ export function registerRecorder(ctx: HostContext): void {
     const r: Recording = {
       kind: 'recording',
       run,
-      startedAt: Date.now(),
+      startedAt: null,
       part,
       finalName,
       stopping: false,
-      ticker: setInterval(() => {
-        if (!r.stopping) event({ status: 'recoding', time: elapsed(r) });
-      }, 1000),
+      ticker: setInterval(() => tick(r), FIRST_FRAME_POLL_MS),
       killTimer: undefined,
       finished: Promise.resolve(),
     };
@@ -106,8 +115,24 @@ export function registerRecorder(ctx: HostContext): void {
     current = r;
     state.recording = true;
     const source = display ? `display ${display}` : `test picture ${spec.width}x${spec.height}`;
-    console.log(`[native] recording started (${source}, ${spec.fps} fps, ${spec.bitrate / 1e6} Mbps, ${spec.audio ? 'with' : 'no'} audio)`);
-    event({ status: 'start' });
+    console.log(`[native] recording (${source}, ${spec.fps} fps, ${spec.bitrate / 1e6} Mbps, ${spec.audio ? 'with' : 'no'} audio)`);
+  };
+
+  // ffmpeg writes the part's header once its first frame is encoded: the
+  // recording starts there, however long ffmpeg took to come up, so the
+  // time the page shows is the time the file holds.
+  const tick = (r: Recording): void => {
+    if (r.stopping) return;
+    if (r.startedAt === null) {
+      if (!hasBytes(r.part)) return;
+      r.startedAt = Date.now();
+      clearInterval(r.ticker);
+      r.ticker = setInterval(() => {
+        if (!r.stopping) event({ status: 'recoding', time: elapsed(r) });
+      }, 1000);
+      console.log('[native] recording started');
+      event({ status: 'start' });
+    }
   };
 
   /** A recording starts with the settings stored at the tap, after their countdown. */

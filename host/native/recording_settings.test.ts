@@ -85,7 +85,7 @@ describe('a recording follows the stored settings', () => {
   it('with nothing stored: a 3 s countdown, then 720 x 1280 at 20 fps and 8 Mbps with a tone', async () => {
     const r = await record(4000);
     expect(r.waitedMs).toBeGreaterThanOrEqual(2950);
-    expect(r.waitedMs).toBeLessThan(4500);
+    expect(r.waitedMs).toBeLessThan(6000);
     // The file holds the time from the countdown's end to the stop, not the countdown.
     expect(r.seconds).toBeGreaterThan(r.recordedMs / 1000 - 1.2);
     expect(r.seconds).toBeLessThan(r.recordedMs / 1000 + 0.5);
@@ -99,7 +99,8 @@ describe('a recording follows the stored settings', () => {
   it('1080P, 30FPS, 4Mbps, audio off, countdown off: 1080 x 1920 at 30 fps and 4 Mbps, no audio, at once', async () => {
     await storeSettings({ ORITENTION: '竖屏', RESOLUTION: '1080P', FPS: '30FPS', BITERATE: '4Mbps', COUNTDOWN: '关闭', RECORDVOIDCE: false });
     const r = await record(4000);
-    expect(r.waitedMs).toBeLessThan(1500);
+    // A 3 s countdown would wait longer than a slow start of ffmpeg.
+    expect(r.waitedMs).toBeLessThan(2500);
     expect(r.video).toMatchObject({ width: 1080, height: 1920 });
     expect(Math.abs(frameRate(r.video) - 30)).toBeLessThan(1);
     expect(Number(r.video.bit_rate) / 4e6).toBeGreaterThan(0.75);
