@@ -60,6 +60,8 @@ interface ProcessInfo {
   exe: string | null;
   args: string[];
   ppid: number;
+  /** Where there is no /proc: the command as ps prints it, arguments joined by blanks. */
+  psLine?: string;
 }
 
 /** The process's executable, arguments and parent, or null when it is gone. */
@@ -84,7 +86,7 @@ function processInfo(pid: number): ProcessInfo | null {
   // No /proc (macOS): ps gives the command as one line, its first word the program as started.
   const r = spawnSync('ps', ['-p', String(pid), '-o', 'ppid=', '-o', 'command='], { encoding: 'utf8', timeout: 5000 });
   const m = /^\s*(\d+)\s+(.*)$/.exec((r.stdout ?? '').trimEnd());
-  return r.status === 0 && m ? { exe: null, args: [m[2] as string], ppid: Number(m[1]) } : null;
+  return r.status === 0 && m ? { exe: null, args: [], ppid: Number(m[1]), psLine: m[2] as string } : null;
 }
 
 function realpathOrSelf(p: string): string {
@@ -98,10 +100,9 @@ function realpathOrSelf(p: string): string {
 /** True when the process is the host's ffmpeg and its arguments end with the writer's own. */
 function isWriter(info: ProcessInfo, ffmpeg: string, expected: string[]): boolean {
   const bin = realpathOrSelf(ffmpeg);
-  if (info.exe === null) {
+  if (info.psLine !== undefined) {
     // Only ps's line to go by: the program as started and the arguments as one text.
-    const line = info.args[0] ?? '';
-    return line.startsWith(`${ffmpeg} `) && line.endsWith(` ${expected.join(' ')}`);
+    return info.psLine.startsWith(`${ffmpeg} `) && info.psLine.endsWith(` ${expected.join(' ')}`);
   }
   const tail = info.args.slice(info.args.length - expected.length);
   return info.exe === bin && info.args.length > expected.length && tail.every((a, i) => a === expected[i]);
