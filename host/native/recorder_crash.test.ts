@@ -35,7 +35,9 @@ describe.runIf(hasProc)('a host killed 2.5 s into a recording', () => {
     const first = await startChildHost(dataDir);
     hosts.push(first);
     const client = await connectClient(first);
-    await client.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: JSON.stringify({ COUNTDOWN: '关闭' }) });
+    // A light picture, so a loaded machine still encodes it in real time: the flush is what is tested.
+    const settings = { COUNTDOWN: '关闭', RESOLUTION: '480P', FPS: '10FPS', BITERATE: '1Mbps' };
+    await client.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: JSON.stringify(settings) });
     const events = client.events(RECORDER_EVENT_CHANNEL);
     await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' });
     await events.waitFor((e) => (e as { status: string }).status === 'start', 15000);
