@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, RECORDER_EVENT_CHANNEL } from '../../src/protocol/channels';
+import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL, RECORDER_EVENT_CHANNEL } from '../../src/protocol/channels';
 import type { FilePathsAnswer } from '../../src/protocol/native';
 import { probeMedia } from '../ffmpeg/probe';
 import { connectClient, type TestClient } from '../test_support/client';
-import { makeClip, testBinaries } from '../test_support/media';
+import { makeClip, probeAny, testBinaries } from '../test_support/media';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';
 import { DataDir } from '../paths';
 import { storagePathsOf } from './storage';
@@ -35,6 +35,8 @@ beforeAll(async () => {
   fs.rmSync(whole);
   host = await startTempHost({ dataDir });
   client = await connectClient(host);
+  // The countdown has tests of its own.
+  await client.call(PREFS_CHANNEL, 'setString', { key: 'PERSONALSETTING', value: JSON.stringify({ COUNTDOWN: '关闭' }) });
 });
 
 afterAll(async () => {
@@ -57,6 +59,9 @@ describe('the recorder', () => {
     const during = (await client.call(OPTION_CHANNEL, 'status')) as { status: number; duration: number };
     expect(during.status).toBe(0);
     expect(during.duration).toBeGreaterThanOrEqual(2);
+    // A loaded machine may encode slower than real time: stop once 1.5 s of video is on disk.
+    const part = () => fs.readdirSync(videoDir).find((n) => n.endsWith('.mp4.part') && !n.includes('20200101'));
+    await expect.poll(() => Number(probeAny(path.join(videoDir, part() ?? 'none')).format?.duration ?? 0), { timeout: 20000, interval: 250 }).toBeGreaterThan(1.5);
 
     expect(await client.call(OPTION_CHANNEL, 'capture', { msg: 'screen_capture' })).toEqual({ act: 'capture', status: 'stop' });
     await recorder.waitFor((e) => (e as Ev).status === 'complete', 15000);

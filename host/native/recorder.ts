@@ -2,100 +2,71 @@
 // "isRecoding" report it, "screen.capture/event" follows it. ffmpeg writes a
 // fragmented MP4 under a hidden name beside the recordings; a clean stop
 // gives it its final name, and a host that crashed finds it again at start.
+// Each recording follows the settings stored when "capture" asked for it,
+// counting down first where they say so.
 import fs from 'node:fs';
-import path from 'node:path';
 import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL, RECORDER_EVENT_CHANNEL } from '../../src/protocol/channels';
 import type { CaptureAnswer, CaptureStateAnswer, GlobalEvent, RecorderEvent } from '../../src/protocol/native';
 import type { HostContext } from '../context';
-import { probeMedia } from '../ffmpeg/probe';
-import { freeFromOrphan, removePidFile, writePidFile } from '../ffmpeg/pid_file';
+import { removePidFile, writePidFile } from '../ffmpeg/pid_file';
 import type { FfmpegRun } from '../ffmpeg/runner';
 import { runFfmpeg } from '../ffmpeg/runner';
 import { argMap, badArgs } from './args';
 import { placeUnique, removeQuietly } from './files';
-import { recordingArgs, recordingName } from './recording_args';
-import { RECORDING_SETTINGS_KEY, testPictureSize } from './recording_size';
-import { nativeState } from './state';
+import { recordingArgs, recordingName, recordingSpec } from './recording_args';
+import { partPath, playable, recoverParts } from './recording_recovery';
+import { RECORDING_SETTINGS_KEY, readRecorderSettings, type RecorderSettings } from './recording_settings';
+import { nativeState, phoneWould } from './state';
 import { storagePaths } from './storage';
 
-const PART_SUFFIX = '.part';
-const FPS = 20;
 const STOP_GRACE_MS = 10000;
+const FIRST_FRAME_POLL_MS = 25;
 
-interface Recording {
-  run: FfmpegRun;
-  startedAt: number;
-  /** Hidden file ffmpeg writes: ".<final name>.part". */
-  part: string;
-  finalName: string;
-  stopping: boolean;
-  ticker: ReturnType<typeof setInterval>;
-  killTimer: ReturnType<typeof setTimeout> | undefined;
-  finished: Promise<void>;
-}
-
-function partPath(dir: string, finalName: string): string {
-  return path.join(dir, `.${finalName}${PART_SUFFIX}`);
-}
-
-async function playable(ctx: HostContext, file: string): Promise<boolean> {
+function hasBytes(file: string): boolean {
   try {
-    if (fs.statSync(file).size === 0) return false;
-    const info = await probeMedia(ctx.binaries, file);
-    const seconds = Number(info.format?.duration);
-    return Number.isFinite(seconds) && seconds > 0 && info.streams.some((s) => s.codec_type === 'video');
+    return fs.statSync(file).size > 0;
   } catch {
     return false;
   }
 }
 
-/** Recordings a crashed host left behind: keep those that play, drop the rest. */
-async function recoverParts(ctx: HostContext, dir: string): Promise<void> {
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) {
-    if (!n.startsWith('.') || !n.endsWith(`.mp4${PART_SUFFIX}`)) continue;
-    const part = path.join(dir, n);
-    // Never take over a part that an ffmpeg still writes.
-    if ((await freeFromOrphan(part)) === 'busy') {
-      console.log(`[native] ${n} is still being recorded by another host; left alone`);
-      continue;
-    }
-    if (await playable(ctx, part)) {
-      try {
-        const saved = placeUnique(part, dir, n.slice(1, -PART_SUFFIX.length));
-        console.log(`[native] recovered an unfinished recording as ${path.basename(saved)}`);
-      } catch (e) {
-        // Left where it is: the next start tries again, and nothing is lost.
-        console.error('[native] an unfinished recording could not be recovered:', (e as Error).message);
-      }
-    } else {
-      removeQuietly(part);
-      console.log('[native] removed an unfinished recording that held no video');
-    }
-  }
+/** The seconds between "capture" and the first frame. */
+interface Countdown {
+  kind: 'countdown';
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+interface Recording {
+  kind: 'recording';
+  run: FfmpegRun;
+  /** When the first frame reached the part; null until then. */
+  startedAt: number | null;
+  /** Hidden file ffmpeg writes: ".<final name>.part". */
+  part: string;
+  finalName: string;
+  stopping: boolean;
+  /** Looks for the first frame, then reports the elapsed seconds. */
+  ticker: ReturnType<typeof setInterval>;
+  killTimer: ReturnType<typeof setTimeout> | undefined;
+  finished: Promise<void>;
 }
 
 export function registerRecorder(ctx: HostContext): void {
   const paths = storagePaths(ctx);
   const state = nativeState(ctx);
-  let current: Recording | null = null;
-  const recovered = recoverParts(ctx, paths.video);
+  let current: Countdown | Recording | null = null;
+  const recovered = recoverParts(ctx.binaries, paths.video);
 
   const event = (e: RecorderEvent): void => ctx.hub.emit(RECORDER_EVENT_CHANNEL, e);
   const global = (e: GlobalEvent): void => ctx.hub.emit(GLOBAL_EVENT_CHANNEL, e);
-  const elapsed = (r: Recording): number => Math.floor((Date.now() - r.startedAt) / 1000);
+  const elapsed = (r: Recording): number => (r.startedAt === null ? 0 : Math.floor((Date.now() - r.startedAt) / 1000));
 
   const finish = async (r: Recording, code: number, stderrTail: string[]): Promise<void> => {
     clearInterval(r.ticker);
     clearTimeout(r.killTimer);
     removePidFile(r.part);
     let saved: string | null = null;
-    if (await playable(ctx, r.part)) {
+    if (await playable(ctx.binaries, r.part)) {
       if (!r.stopping) console.error(`[native] the recording stopped by itself (ffmpeg code ${code}); keeping what was recorded`);
       try {
         saved = placeUnique(r.part, paths.video, r.finalName);
@@ -114,44 +85,92 @@ export function registerRecorder(ctx: HostContext): void {
     if (saved) global({ status: 'complete', type: 'capture' });
   };
 
-  const start = (): void => {
+  const start = (settings: RecorderSettings): void => {
     fs.mkdirSync(paths.video, { recursive: true });
     const finalName = recordingName(new Date());
     const part = partPath(paths.video, finalName);
-    const size = testPictureSize(ctx.prefs.get(RECORDING_SETTINGS_KEY));
-    const args = recordingArgs({
-      display: process.env.DISPLAY || null,
-      width: size.width,
-      height: size.height,
-      fps: FPS,
-      out: part,
-    });
-    const run = runFfmpeg(ctx.binaries, args, { deviceInputs: true });
+    const display = process.env.DISPLAY || null;
+    const spec = recordingSpec(settings, display, part);
+    const run = runFfmpeg(ctx.binaries, recordingArgs(spec), { deviceInputs: true });
     // Where no parent-death signal can end it with a crashed host, the next start finds it by this.
     if (run.pid !== undefined) {
       try {
-        writePidFile(part, run.pid);
+        writePidFile(part, run.pid, spec);
       } catch (e) {
         console.error('[native] the recorder\'s pid file could not be written:', (e as Error).message);
       }
     }
     const r: Recording = {
+      kind: 'recording',
       run,
-      startedAt: Date.now(),
+      startedAt: null,
       part,
       finalName,
       stopping: false,
-      ticker: setInterval(() => {
-        if (!r.stopping) event({ status: 'recoding', time: elapsed(r) });
-      }, 1000),
+      ticker: setInterval(() => tick(r), FIRST_FRAME_POLL_MS),
       killTimer: undefined,
       finished: Promise.resolve(),
     };
     r.finished = run.done.then((res) => finish(r, res.code, res.stderrTail));
     current = r;
     state.recording = true;
-    console.log(`[native] recording started (${process.env.DISPLAY ? `display ${process.env.DISPLAY}` : 'test picture'})`);
-    event({ status: 'start' });
+    const source = display ? `display ${display}` : `test picture ${spec.width}x${spec.height}`;
+    console.log(`[native] recording (${source}, ${spec.fps} fps, ${spec.bitrate / 1e6} Mbps, ${spec.audio ? 'with' : 'no'} audio)`);
+  };
+
+  // ffmpeg writes the part's header once its first frame is encoded: the
+  // recording starts there, however long ffmpeg took to come up, so the
+  // time the page shows is the time the file holds.
+  const tick = (r: Recording): void => {
+    if (r.stopping) return;
+    if (r.startedAt === null) {
+      if (!hasBytes(r.part)) return;
+      r.startedAt = Date.now();
+      clearInterval(r.ticker);
+      r.ticker = setInterval(() => {
+        if (!r.stopping) event({ status: 'recoding', time: elapsed(r) });
+      }, 1000);
+      console.log('[native] recording started');
+      event({ status: 'start' });
+    }
+  };
+
+  /** A recording starts with the settings stored at the tap, after their countdown. */
+  const begin = (): void => {
+    const settings = readRecorderSettings(ctx.prefs.get(RECORDING_SETTINGS_KEY));
+    const seconds = settings.countdownSeconds;
+    if (seconds === 0) {
+      start(settings);
+      return;
+    }
+    const c: Countdown = { kind: 'countdown', timers: [] };
+    for (let left = seconds; left > 0; left--) {
+      c.timers.push(setTimeout(() => phoneWould(`show the countdown ${left}`), (seconds - left) * 1000));
+    }
+    c.timers.push(
+      setTimeout(() => {
+        if (current !== c) return;
+        try {
+          start(settings);
+        } catch (e) {
+          // No caller to answer any more: the page learns it from "complete".
+          console.error('[native] the recording could not start:', (e as Error).message);
+          current = null;
+          state.recording = false;
+          event({ status: 'complete' });
+        }
+      }, seconds * 1000),
+    );
+    current = c;
+    state.recording = true;
+  };
+
+  const cancelCountdown = (c: Countdown): void => {
+    for (const t of c.timers) clearTimeout(t);
+    current = null;
+    state.recording = false;
+    console.log('[native] the countdown was cancelled; nothing was recorded');
+    event({ status: 'complete' });
   };
 
   const stop = (r: Recording): Promise<void> => {
@@ -169,23 +188,28 @@ export function registerRecorder(ctx: HostContext): void {
     capture: async (args): Promise<CaptureAnswer> => {
       if (argMap(args).msg !== 'screen_capture') throw badArgs('"msg" must be "screen_capture"');
       await recovered;
+      if (current?.kind === 'countdown') {
+        cancelCountdown(current);
+        return { act: 'capture', status: 'stop' };
+      }
       if (current) {
         void stop(current);
         return { act: 'capture', status: 'stop' };
       }
-      start();
+      begin();
       return { act: 'capture', status: 'start' };
     },
     status: (): CaptureStateAnswer => ({
       floating: state.floating ? 1 : 0,
       status: state.recording ? 0 : -1,
-      duration: current ? elapsed(current) : 0,
+      duration: current?.kind === 'recording' ? elapsed(current) : 0,
     }),
     isRecoding: () => state.recording,
   });
 
   ctx.onStop(async () => {
     await recovered;
-    if (current) await stop(current);
+    if (current?.kind === 'countdown') cancelCountdown(current);
+    else if (current) await stop(current);
   });
 }
