@@ -47,6 +47,8 @@ for (const device of ['phone', 'tavola'] as const) {
     await emit('play', damaged);
     await expect(player.getByTestId('video-view')).toHaveAttribute('data-state', 'failed');
     await expect(player.getByTestId('video-error')).toBeVisible();
+    // Nothing to play: no play toggle over the error.
+    await expect(player.getByTestId('play-toggle').locator('..')).toHaveAttribute('data-controls-visible', 'false');
     await player.getByRole('button', { name: 'Back' }).click();
     await expect(player).toHaveCount(0);
 
@@ -54,6 +56,7 @@ for (const device of ['phone', 'tavola'] as const) {
     const preview = editor.getByTestId('edit-preview').getByTestId('video-view');
     await expect(preview).toHaveAttribute('data-state', 'failed');
     await expect(preview.getByTestId('video-error')).toBeVisible();
+    await expect(preview.getByTestId('play-toggle').locator('..')).toHaveAttribute('data-controls-visible', 'false');
     expect(fs.existsSync(damaged)).toBe(true);
   });
 }
