@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { connectClient, type TestClient } from '../host/test_support/client';
-import { makeClip, testBinaries } from '../host/test_support/media';
+import { makeClip } from '../host/test_support/media';
 import { OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
@@ -97,18 +96,16 @@ test.describe('with the guide seen', () => {
     await expect(app.getByTestId('centre-button').locator('img')).toHaveAttribute('src', '/images/dodez_press.png');
   });
 
-  test('a native "play" opens the player above the shell; a file without video opens nothing', async ({ page }) => {
+  test('a native "play" opens the player above the shell; an "edit" of a missing file opens nothing', async ({ page }) => {
     const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
     const clip = makeClip(path.join(dirs.video, 'clip one.mp4'));
-    const audioOnly = path.join(dirs.video, 'tone.mp4');
-    const made = spawnSync(testBinaries().ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=duration=1', '-c:a', 'aac', audioOnly]);
-    expect(made.status).toBe(0);
+    const missing = path.join(dirs.video, 'gone.mp4');
 
     const app = await open(page, host);
     await app.getByRole('button', { name: 'Mine' }).click();
     await expect(app.locator('[data-page="Mine"]')).toBeVisible();
 
-    await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: audioOnly });
+    await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: missing });
     await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'play', path: clip });
     const player = app.locator('[data-navigator="root"] > [data-route-index="1"] [data-page="SamplePlayer"]');
     await expect(player).toBeVisible();

@@ -6,6 +6,7 @@ import { _MyAppState } from './my_app_state';
 import { VideoModel } from './pages/capture_list/model/video_model';
 import { HomeUtil } from './pages/home/home_util';
 import { setHostLink } from './platform/channels';
+import { FileSystem } from './platform/file_system';
 import { GLOBAL_EVENT_CHANNEL, OPTION_CHANNEL } from './protocol/channels';
 import { fakeDevice, settle, type FakeDevice } from './shell_test_support';
 import { AppUtil } from './utils/app_util';
@@ -178,12 +179,14 @@ describe('the "local_video" chain', () => {
 describe('"edit" and "play"', () => {
   const record = new VideoModel({ file: '/v/clip.mp4', videoPath: '/v/clip.mp4', videoName: 'clip.mp4' });
 
+  /** '/v/gone.mp4' is missing; every other file is there and probes to `result`. */
   function probe(result: VideoModel | null | Error): void {
-    vi.spyOn(HomeUtil, 'getFileSize').mockImplementation(async (file) => {
+    vi.spyOn(FileSystem, 'exists').mockImplementation(async (file) => file !== '/v/gone.mp4');
+    vi.spyOn(HomeUtil, 'getFileSize').mockImplementation(async (file) => (file === '/v/clip.mp4' ? '12KB' : '3KB'));
+    vi.spyOn(HomeUtil, 'getCaptureMediaInfomationWithFile').mockImplementation(async () => {
       if (result instanceof Error) throw result;
-      return file === '/v/clip.mp4' ? '12KB' : '0KB';
+      return result;
     });
-    vi.spyOn(HomeUtil, 'getCaptureMediaInfomationWithFile').mockResolvedValue(result instanceof Error ? null : result);
   }
 
   const rootPages = () => [...document.querySelectorAll('[data-navigator="root"] > [data-route-index] [data-page]')].map((e) => e.getAttribute('data-page'));
@@ -202,20 +205,47 @@ describe('"edit" and "play"', () => {
     expect(HomeUtil.getCaptureMediaInfomationWithFile).toHaveBeenCalledWith('/v/clip.mp4', '12KB');
   }, 20000);
 
+  function watchOpeners() {
+    const toast = vi.spyOn(AppUtil, 'showMsg').mockImplementation(() => {});
+    const editor = vi.spyOn(AppUtil, 'toVideoEditor').mockImplementation(() => {});
+    const player = vi.spyOn(AppUtil, 'toFlickPlayer').mockImplementation(() => {});
+    return { toast, editor, player };
+  }
+
   it.each([
-    ['edit without a path', { status: 'edit', path: '' }, record],
-    ['play without a path', { status: 'play' }, record],
-    ['a file without a video stream', { status: 'play', path: '/v/tone.mp4' }, null],
-    ['an edit of a file without a video stream', { status: 'edit', path: '/v/tone.mp4' }, null],
-    ['an unreadable file', { status: 'play', path: '/v/gone.mp4' }, new Error('No such file')],
-  ])('%s opens nothing', async (_name, event, result) => {
-    probe(result);
-    const editor = vi.spyOn(AppUtil, 'toVideoEditor');
-    const player = vi.spyOn(AppUtil, 'toFlickPlayer');
+    ['edit without a path', { status: 'edit', path: '' }],
+    ['play without a path', { status: 'play' }],
+  ])('%s opens nothing and says nothing', async (_name, event) => {
+    probe(record);
+    const { toast, editor, player } = watchOpeners();
     const { emit } = started();
     await emit(event);
-    await settle();
-    expect(editor).not.toHaveBeenCalled();
-    expect(player).not.toHaveBeenCalled();
+    expect([toast.mock.calls, editor.mock.calls, player.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it.each(['play', 'edit'])('"%s" of a missing file says so and opens nothing', async (status) => {
+    probe(record);
+    const { toast, editor, player } = watchOpeners();
+    const { emit } = started();
+    await emit({ status, path: '/v/gone.mp4' });
+    expect(toast.mock.calls).toEqual([['The video file does not exist or has been deleted']]);
+    expect([editor.mock.calls, player.mock.calls]).toEqual([[], []]);
+    expect(HomeUtil.getCaptureMediaInfomationWithFile).not.toHaveBeenCalled();
+  });
+
+  // The page's own error (the player's error icon, the editor's failed tools) is then what the user sees.
+  it.each([
+    ['play', 'a damaged file', new Error('The file holds no media information')],
+    ['edit', 'a damaged file', new Error('The file holds no media information')],
+    ['play', 'a file without a video stream', null],
+    ['edit', 'a file without a video stream', null],
+  ])('"%s" of %s opens the page on a record of the file alone', async (status, _name, result) => {
+    probe(result);
+    const { toast, editor, player } = watchOpeners();
+    const { emit } = started();
+    await emit({ status, path: '/v/broken one.mp4' });
+    const opened = (status === 'play' ? player : editor).mock.calls[0]?.[1];
+    expect(opened).toMatchObject({ file: '/v/broken one.mp4', videoPath: '/v/broken one.mp4', videoName: 'broken one.mp4', size: '3KB', durationMilSec: undefined });
+    expect([toast.mock.calls, (status === 'play' ? editor : player).mock.calls]).toEqual([[], []]);
   });
 });

@@ -4,13 +4,16 @@
 // the editor or player opened on the root stack.
 import { GlobalConfig } from './config/global_config';
 import { RequestUtil } from './http/request_util';
-import type { VideoModel } from './pages/capture_list/model/video_model';
+import { S } from './generated/l10n';
+import { VideoModel } from './pages/capture_list/model/video_model';
 import { HomeUtil } from './pages/home/home_util';
 import { EventChannel, type StreamSubscription } from './platform/channels';
+import { FileSystem } from './platform/file_system';
 import { GLOBAL_EVENT_CHANNEL } from './protocol/channels';
 import { AppUtil } from './utils/app_util';
 import { eventBus, FloatingCam, FloatingPaint, FloatingSwitch, VideoListEvent } from './utils/event_bus';
 import { LocalSave } from './utils/local_save';
+import { fileNameOf } from './utils/media_probe';
 import type { BuildContext } from './utils/navigator';
 
 type EventMap = Record<string, unknown>;
@@ -115,14 +118,25 @@ export class _MyAppState {
     await LocalSave.savePersonalSetting(settings);
   }
 
-  /** A file that cannot be read fails here; one without a video stream opens nothing either. */
+  /**
+   * A missing file is said so. A file there that the probe cannot read as a
+   * video still opens, with only its name and size, so that the player or the
+   * editor shows its own error instead of nothing at all.
+   */
   private async _open(path: string, open: (context: BuildContext, record: VideoModel) => void): Promise<void> {
-    const size = await HomeUtil.getFileSize(path);
-    const record = await HomeUtil.getCaptureMediaInfomationWithFile(path, size);
-    if (!record) {
-      console.log(`No video stream in ${path}`);
+    if (!(await FileSystem.exists(path, 'file'))) {
+      AppUtil.showMsg(S.current.fileNotExist);
       return;
     }
+    const size = await HomeUtil.getFileSize(path);
+    let record: VideoModel | null = null;
+    try {
+      record = await HomeUtil.getCaptureMediaInfomationWithFile(path, size);
+      if (!record) console.log(`No video stream in ${path}`);
+    } catch (e) {
+      console.log(`${path} could not be probed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    record ??= new VideoModel({ videoPath: path, videoName: fileNameOf(path), size, file: path });
     const context = this.rootContext();
     if (context) open(context, record);
   }

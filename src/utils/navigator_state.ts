@@ -82,6 +82,24 @@ export class NavigatorState {
     if (entry) this.close(entry, result);
   }
 
+  /**
+   * True when no page stands above the route: above it in this stack only
+   * dialogs and sheets, and no page above this stack in the stacks that hold it.
+   */
+  isTopPage(route: Route): boolean {
+    const live = this.live();
+    const at = live.findIndex((e) => e.route === route);
+    return at >= 0 && !live.slice(at + 1).some((e) => e.route?.opaque) && !this.coveredFromOutside();
+  }
+
+  /** Closes the route and every route above it in this stack, top first. */
+  removeRouteAndAbove(route: Route): void {
+    const live = this.live();
+    const at = live.findIndex((e) => e.route === route);
+    if (at < 0) return;
+    for (const entry of live.slice(at).reverse()) this.close(entry, undefined);
+  }
+
   /** True when there is a route above the home view. */
   canPop(): boolean {
     return this.live().length > 1;
@@ -143,6 +161,18 @@ export class NavigatorState {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const e of this.entries) e.resolve(undefined);
+  }
+
+  /** A page in a stack that holds this one stands above this stack's route, or that route is closing. */
+  private coveredFromOutside(): boolean {
+    const parent = this.parent;
+    if (!parent) return false;
+    const holder = parent.children.get(this) ?? null;
+    const live = parent.live();
+    // A stack drawn in the home view (or not attached) is held at the bottom.
+    const at = holder === null || holder.route === null ? 0 : live.indexOf(holder);
+    if (at < 0) return true;
+    return live.slice(at + 1).some((e) => e.route?.opaque) || parent.coveredFromOutside();
   }
 
   private live(): RouteEntry[] {

@@ -18,7 +18,8 @@ export function CustomOrientationControls({ controller, iconSize, fontSize }: Cu
   return (
     <div data-testid="custom-orientation-controls" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
       <TapArea controller={controller}>
-        <Hiding visible={visible} style={{ margin: 8 }}>
+        {/* A video that cannot be played has nothing to toggle: the view's error icon shows there instead. */}
+        <Hiding visible={visible && !snapshot.failed} style={{ margin: 8 }}>
           {snapshot.countdown !== null ? (
             <Countdown controller={controller} left={snapshot.countdown} />
           ) : (

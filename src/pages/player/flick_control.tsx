@@ -40,7 +40,8 @@ export function FlickControl({ controller, fontSize, onEdit, onShare, onDelete }
   return (
     <div data-testid="flick-control" style={{ position: 'absolute', inset: 0 }}>
       <TapArea controller={controller}>
-        <Hiding visible={visible} style={{ margin: 8 }}>
+        {/* A video that cannot be played has nothing to toggle: the view's error icon shows there instead. */}
+        <Hiding visible={visible && !snapshot.failed} style={{ margin: 8 }}>
           <button
             type="button"
             aria-label={snapshot.playing ? 'Pause' : 'Play'}

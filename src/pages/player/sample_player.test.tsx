@@ -10,7 +10,7 @@ import { settle } from '../../shell_test_support';
 import { AppUtil } from '../../utils/app_util';
 import { eventBus, PopVideoPlayer, SaveToAlbumEvent, VideoListEvent } from '../../utils/event_bus';
 import { LocalSave } from '../../utils/local_save';
-import { showDialog } from '../../utils/navigator';
+import { Navigator, showDialog, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { openFrom, renderNavigator, type RenderedNavigator } from '../../utils/navigator_test_support';
 import { VideoTools } from '../../utils/video_tools';
 import { VideoModel } from '../capture_list/model/video_model';
@@ -152,15 +152,10 @@ describe('the page', () => {
     expect(document.querySelector('video')?.getAttribute('src')).toBe(controller?.source);
   });
 
-  it('closes on PopVideoPlayer, a dialog over it first', async () => {
+  it('closes on PopVideoPlayer together with a dialog over it', async () => {
     await openPlayer(record(1920, 1080));
     openFrom(nav, (c) => showDialog(c, <div>over</div>));
     expect(openRoutes()).toBe(2);
-    await act(async () => {
-      eventBus.fire(new PopVideoPlayer());
-      await settle();
-    });
-    expect(openRoutes()).toBe(1);
     await act(async () => {
       eventBus.fire(new PopVideoPlayer());
       await settle();
@@ -198,6 +193,63 @@ describe('the page', () => {
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+  });
+});
+
+describe('PopVideoPlayer closes only the player that no page covers', () => {
+  const player = (name: string) => new CustomRoute(<SamplePlayer videoModel={new VideoModel({ file: `/data/${name}.mp4`, videoName: name, videoWidth: 16, videoHeight: 9 })} isTavola={false} />);
+  const openPlayers = () =>
+    [...document.querySelectorAll('[data-page="SamplePlayer"] video')]
+      .filter((v) => v.closest('[data-route-state]')?.getAttribute('data-route-state') !== 'exiting')
+      .map((v) => v.getAttribute('src'));
+  const src = (name: string) => `/file?path=${encodeURIComponent(`/data/${name}.mp4`)}`;
+
+  async function pop() {
+    await act(async () => {
+      eventBus.fire(new PopVideoPlayer());
+      await settle();
+    });
+  }
+
+  it.each<[string, (root: BuildContext, shell: BuildContext) => void, string[][]]>([
+    [
+      'two players on one stack: the top one, then the other',
+      (root) => {
+        void root.navigator.push(player('first'));
+        void root.navigator.push(player('second'));
+      },
+      [['first'], []],
+    ],
+    [
+      'a page (the editor) between them: the top one only, never the one under the page',
+      (root) => {
+        void root.navigator.push(player('first'));
+        void root.navigator.push(new CustomRoute(<div>editor</div>));
+        void root.navigator.push(player('second'));
+      },
+      [['first'], ['first']],
+    ],
+    [
+      'a player in the shell under a player on the root stack',
+      (root, shell) => {
+        void shell.navigator.push(player('first'));
+        void root.navigator.push(player('second'));
+      },
+      [['first'], []],
+    ],
+  ])('%s', async (_name, open, after) => {
+    let shell = null as BuildContext | null;
+    function Shell() {
+      shell = useBuildContext();
+      return <span>shell</span>;
+    }
+    nav = renderNavigator(<Navigator home={<Shell />} />);
+    act(() => open(nav.context(), shell as unknown as BuildContext));
+    await act(() => settle());
+    for (const expected of after) {
+      await pop();
+      expect(openPlayers()).toEqual(expected.map(src));
+    }
   });
 });
 

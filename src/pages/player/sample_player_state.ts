@@ -32,6 +32,9 @@ export const playerFactory = {
   makeController: (source: string): VideoController => new VideoController(source),
 };
 
+/** A PopVideoPlayer closes one player, the top one: each event once. */
+const closedBy = new WeakSet<PopVideoPlayer>();
+
 class RemovalFailed extends Error {
   constructor(file: string | undefined) {
     super(`The video ${file ?? '(no file)'} could not be removed`);
@@ -47,6 +50,7 @@ export class _SamplePlayerState {
   private readonly keepAwake = new KeepAwake();
   private disposed = false;
   private deleting = false;
+  private pageContext: BuildContext | null = null;
 
   constructor(
     readonly widget: SamplePlayerWidget,
@@ -76,7 +80,8 @@ export class _SamplePlayerState {
     this.playerManager = controller;
     this.controlManager = controller;
 
-    this.popSubscription = eventBus.on(PopVideoPlayer).listen(() => context.navigator.pop());
+    this.pageContext = context;
+    this.popSubscription = eventBus.on(PopVideoPlayer).listen((event) => this.onPopVideoPlayer(event));
 
     SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
     void this._getLoacalMediaInfoWithPath(this.videoModel);
@@ -182,9 +187,9 @@ export class _SamplePlayerState {
       console.log(` ==== error ${String(e)}`);
     } finally {
       this.deleting = false;
-      // After a removal the page's PopVideoPlayer has closed the dialog, so
-      // this closes the page; a video still there keeps the page open.
-      if (removed) Navigator.pop(dialog);
+      // After a removal the page goes with its dialog (PopVideoPlayer has
+      // usually closed both by now); a video still there keeps the page open.
+      if (removed) this.closePage();
       else Navigator.close(dialog);
     }
   }
@@ -199,6 +204,22 @@ export class _SamplePlayerState {
       return;
     }
     if (!this.disposed) this.setState();
+  }
+
+  /**
+   * Only the player that no page covers closes, with a dialog over it: a
+   * player or an editor opened above this one stays.
+   */
+  private onPopVideoPlayer(event: PopVideoPlayer): void {
+    const route = this.pageContext?.route;
+    if (this.disposed || !route || closedBy.has(event) || !this.pageContext?.navigator.isTopPage(route)) return;
+    closedBy.add(event);
+    this.closePage();
+  }
+
+  private closePage(): void {
+    const context = this.pageContext;
+    if (context?.route) context.navigator.removeRouteAndAbove(context.route);
   }
 
   private resumeCam(): void {

@@ -7,16 +7,10 @@ import { fileUrl } from '../../platform/file_system';
 import { DateTools } from '../../utils/date_tools';
 import { Navigator, useBuildContext } from '../../utils/navigator';
 import { useScreenUtil } from '../../utils/screen_util_init';
+import { draggedRange } from './range_handles';
 
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
-
-/** The values after a drag of handle `active`: it stops where the handles would come closer than minGap. */
-export function draggedRange(value: readonly number[], active: number, minGap: number, previous: readonly [number, number]): [number, number] {
-  const [lower = 0, upper = 0] = value;
-  if (upper - lower >= minGap) return [lower, upper];
-  return active === 0 ? [Math.min(lower, previous[1] - minGap), previous[1]] : [previous[0], Math.max(upper, previous[0] + minGap)];
-}
 
 export interface SheetFrameProps {
   title: ReactNode;
@@ -86,7 +80,7 @@ export function RangeStrip({ durationMs, value, minGap, thumbList, labelsAlways,
           valueLabelFormat={timeText}
           getAriaValueText={timeText}
           onChange={(_e, v, active) => {
-            const next = draggedRange(Array.isArray(v) ? v : [v, v], active, minGap, value);
+            const next = draggedRange(Array.isArray(v) ? v : [v, v], active, minGap, value, durationMs);
             onChange(active, next[0], next[1]);
           }}
           sx={{

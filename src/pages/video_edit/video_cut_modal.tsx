@@ -8,6 +8,7 @@ import { eventBus, VideoThumbListEvent, type StreamSubscription } from '../../ut
 import { Navigator, useBuildContext, type BuildContext } from '../../utils/navigator';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import type { VideoModel } from '../capture_list/model/video_model';
+import { stretchTooShort, TRIM_GAP_MS } from './range_handles';
 import { RangeStrip, SheetFrame } from './range_strip';
 
 export interface VideoCutModalProps {
@@ -68,6 +69,8 @@ export class _VideoCutModalState {
       Navigator.close(context);
       return;
     }
+    // On a clip shorter than the gap nothing can be chosen: a confirm would only rewrite the clip as it is.
+    if (stretchTooShort(this.startValue, this.endValue, TRIM_GAP_MS)) return;
     if (this.mode === 1 && middleTooShort(this.startValue, this.endValue, videoModel.durationMilSec ?? 0)) {
       AppUtil.showMsg(S.current.timeSize);
       return;
@@ -120,7 +123,7 @@ export function VideoCutModal(props: VideoCutModalProps) {
       <RangeStrip
         durationMs={props.videoModel.durationMilSec ?? 0}
         value={[state.startValue, state.endValue]}
-        minGap={1000}
+        minGap={TRIM_GAP_MS}
         thumbList={state.thumbList}
         labelsAlways={false}
         label={s.cut}

@@ -4,6 +4,7 @@ import { useReducer, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { Navigator, useBuildContext, type BuildContext } from '../../utils/navigator';
 import type { VideoModel } from '../capture_list/model/video_model';
+import { GIF_GAP_MS, stretchTooShort } from './range_handles';
 import { RangeStrip, SheetFrame } from './range_strip';
 
 export interface VideoGifProps {
@@ -32,7 +33,10 @@ export class _VideoGifState {
   }
 
   confirm(context: BuildContext): void {
-    this.widget.onConfirm?.(this.startValue, this.endValue);
+    const { onConfirm } = this.widget;
+    // A clip shorter than the gap has no stretch to turn into a GIF.
+    if (onConfirm && stretchTooShort(this.startValue, this.endValue, GIF_GAP_MS)) return;
+    onConfirm?.(this.startValue, this.endValue);
     Navigator.close(context);
   }
 }
@@ -47,7 +51,7 @@ export function VideoGif(props: VideoGifProps) {
       <RangeStrip
         durationMs={props.videoModel.durationMilSec ?? 0}
         value={[state.startValue, state.endValue]}
-        minGap={200}
+        minGap={GIF_GAP_MS}
         thumbList={props.thumbList}
         labelsAlways
         label={s.generateGIF}

@@ -5,7 +5,6 @@ import { eventBus, VideoThumbListEvent } from '../../utils/event_bus';
 import { showModalBottomSheet } from '../../utils/navigator';
 import { openFrom, renderNavigator } from '../../utils/navigator_test_support';
 import { VideoModel } from '../capture_list/model/video_model';
-import { draggedRange } from './range_strip';
 import { middleTooShort, VideoCutModal, type VideoCutModalProps } from './video_cut_modal';
 import { VideoGif } from './video_gif_modal';
 
@@ -23,17 +22,6 @@ describe('the trim sheet refuses a middle without a second on either side', () =
     [1000, 2000, 3000, true],
   ])('start %i, end %i of %i ms: refused %s', (start, end, duration, refused) => {
     expect(middleTooShort(start, end, duration)).toBe(refused);
-  });
-});
-
-describe('the handles keep their distance', () => {
-  it.each<[number[], number, number, [number, number], [number, number]]>([
-    [[2000, 5000], 0, 1000, [0, 5000], [2000, 5000]],
-    [[4500, 5000], 0, 1000, [0, 5000], [4000, 5000]],
-    [[2000, 2500], 1, 1000, [2000, 9000], [2000, 3000]],
-    [[2000, 2100], 1, 200, [2000, 9000], [2000, 2200]],
-  ])('%j dragging handle %i (gap %i)', (value, active, gap, previous, expected) => {
-    expect(draggedRange(value, active, gap, previous)).toEqual(expected);
   });
 });
 
@@ -94,5 +82,47 @@ describe('VideoGif', () => {
     openFrom(nav, (c) => showModalBottomSheet(c, <VideoGif videoModel={video} thumbList={[]} onConfirm={onConfirm} />));
     fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
     expect(onConfirm).toHaveBeenCalledWith(0, 10000);
+  });
+});
+
+describe('a clip shorter than the handle gap', () => {
+  const short = (ms: number) => new VideoModel({ file: '/data/short.mp4', durationMilSec: ms });
+
+  it.each([
+    ['trim', 600, '00:00:00.0', '00:00:00.6'],
+    ['GIF', 150, '00:00:00.0', '00:00:00.1'],
+  ])('the %s sheet keeps both handles at the ends of a %i ms clip, and its confirm does nothing', (sheet, ms, first, last) => {
+    const onConfirm = vi.fn();
+    const onDrag = vi.fn();
+    const nav = renderNavigator();
+    const model = short(ms);
+    openFrom(nav, (c) =>
+      showModalBottomSheet(
+        c,
+        sheet === 'trim' ? (
+          <VideoCutModal videoModel={model} thumbList={[]} onConfirm={onConfirm} onDrag={onDrag} />
+        ) : (
+          <VideoGif videoModel={model} thumbList={[]} onConfirm={onConfirm} onDrag={onDrag} />
+        ),
+      ),
+    );
+    const [start, end] = screen.getAllByRole('slider') as HTMLElement[];
+    for (const [thumb, key] of [
+      [end, 'Home'],
+      [end, 'ArrowLeft'],
+      [start, 'End'],
+      [start, 'ArrowRight'],
+      [end, 'End'],
+    ] as const) {
+      act(() => {
+        thumb?.focus();
+        fireEvent.keyDown(thumb as HTMLElement, { key });
+      });
+      expect(screen.getByTestId('range-times')).toHaveTextContent(`${first}${last}`);
+    }
+    for (const [, lower, upper] of onDrag.mock.calls as [number, number, number][]) expect([lower, upper]).toEqual([0, ms]);
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-sheet')).toBeInTheDocument();
   });
 });
