@@ -12,7 +12,7 @@ import { cores } from '../native/limit';
 import { storagePathsOf } from '../native/storage';
 import { DataDir } from '../paths';
 import { connectClient, type TestClient } from '../test_support/client';
-import { killChildHost, startChildHost, type ChildHost } from '../test_support/killable_host';
+import { killChildHost, startChildHost, type ChildHost } from '../test_support/child_host';
 import { makeClip } from '../test_support/media';
 import { hasProc, mediaProcessesUnder } from '../test_support/processes';
 import { startTempHost, tempDir, type TempHost } from '../test_support/temp_host';

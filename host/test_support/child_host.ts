@@ -9,8 +9,8 @@ export interface ChildHost {
   token: string;
 }
 
-export async function startChildHost(dataDir: string): Promise<ChildHost> {
-  const env = { ...process.env };
+export async function startChildHost(dataDir: string, base: NodeJS.ProcessEnv = process.env): Promise<ChildHost> {
+  const env = { ...base };
   delete env.DISPLAY;
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join('host', 'test_support', 'host_child.ts'), dataDir], {
     env,
