@@ -12,7 +12,7 @@ test.afterEach(async () => {
   host = undefined;
 });
 
-const appSize = (page: Page) => page.frameLocator('#app').locator('body').evaluate(() => [window.innerWidth, window.innerHeight]);
+const appSize = (page: Page) => page.frameLocator('#app').locator('body').evaluate(() => [window.innerWidth, window.innerHeight] as [number, number]);
 
 test('a phone is held upright: only a page that allows landscape turns it, and closing that page turns it back', async ({ page }) => {
   host = await startHostProcess({ device: 'phone' });
