@@ -50,6 +50,36 @@ function glyphsOf(el: Locator): Promise<Glyphs> {
   });
 }
 
+/**
+ * The Chinese characters on the app frame's screen that are not drawn one em
+ * wide, as every glyph of a Chinese font is (a fallback box is narrower), and
+ * how many were measured.
+ */
+function narrowHan(page: Page): Promise<{ measured: number; narrow: string[] }> {
+  return page.frameLocator('#app').locator('body').evaluate(() => {
+    const narrow: string[] = [];
+    let measured = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n as Text;
+      const el = text.parentElement;
+      if (!el || el.getClientRects().length === 0) continue;
+      const em = parseFloat(getComputedStyle(el).fontSize);
+      for (let i = 0; i < text.data.length; i++) {
+        if (!/\p{Script=Han}/u.test(text.data[i] as string)) continue;
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const w = range.getBoundingClientRect().width;
+        if (w === 0) continue;
+        measured++;
+        if (Math.abs(w - em) > em * 0.05) narrow.push(`${text.data[i]} of "${text.data}" is ${w.toFixed(1)} px at ${em} px`);
+      }
+    }
+    return { measured, narrow };
+  });
+}
+
 /** The font slices the app frame has fetched. */
 function fontFetches(page: Page): Promise<number> {
   return page.frameLocator('#app').locator('body').evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.woff2?$/.test(new URL(e.name).pathname)).length);
@@ -63,6 +93,9 @@ test.describe('in Chinese', () => {
     const label = app.getByText('竖屏录制', { exact: true });
     await expect(label).toBeVisible();
     await expect.poll(() => glyphsOf(label)).toEqual({ chars: 4, distinct: 4, boxes: 0 });
+    // Every Chinese text of the page, the title, tab labels and buttons alike.
+    await expect.poll(async () => (await narrowHan(page)).narrow).toEqual([]);
+    expect((await narrowHan(page)).measured).toBeGreaterThan(30);
     const fetched = await fontFetches(page);
     expect(fetched).toBeGreaterThan(0);
     // Of some two hundred faces.
@@ -76,4 +109,5 @@ test('in English a Tavola draws its fixed Chinese settings texts', async ({ page
   const row = app.getByText('灭屏不停止录制', { exact: true });
   await expect(row).toBeVisible();
   await expect.poll(() => glyphsOf(row)).toEqual({ chars: 7, distinct: 7, boxes: 0 });
+  await expect.poll(async () => (await narrowHan(page)).narrow).toEqual([]);
 });
