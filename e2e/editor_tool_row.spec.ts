@@ -25,6 +25,8 @@ for (const device of ['phone', 'tavola'] as const) {
     const dirs = (await client.call(OPTION_CHANNEL, 'get_file_path')) as { video: string };
     const clip = makeClip(path.join(dirs.video, 'tools.mp4'), { seconds: 3, width: 320, height: 180, rate: 25 });
     const app = await openEditor(page, host, client, clip);
+    // A drag is judged once the page has slid in and stands still.
+    await expect(app.locator('[data-route-state="shown"]').filter({ has: app.locator('[data-page="EditPage"]') })).toHaveCount(1);
 
     const row = app.getByTestId('edit-tools');
     const last = app.getByTestId('edit-tool-7');
