@@ -8,6 +8,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: { input: { index: 'index.html', app: 'app.html' } },
     chunkSizeWarningLimit: 1500,
+    // Font slices stay files of their own: inlined, every page would carry them in its CSS.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   test: {
     projects: [

@@ -2,7 +2,8 @@
 // landscape, turned by the rotate button. The app only sees its window change.
 // The app may tell the frame which orientations it allows (a player showing a
 // landscape video): the frame turns to an allowed one and the rotate button
-// offers only those.
+// offers only those. A phone app is held upright by its native side until a
+// page allows more; a Tavola turns freely.
 import { allowedShapes, readOrientationMessage } from '../src/platform/orientation';
 
 const SIZES = {
@@ -18,7 +19,7 @@ const app = document.getElementById('app') as HTMLIFrameElement;
 const kind = document.documentElement.dataset.device === 'tavola' ? 'tavola' : 'phone';
 const base = SIZES[kind];
 let turned = false;
-let allowed = new Set<Shape>(['portrait', 'landscape']);
+let allowed = new Set<Shape>(kind === 'phone' ? ['portrait'] : ['portrait', 'landscape']);
 
 function size(): { w: number; h: number } {
   return turned ? { w: base.h, h: base.w } : base;
@@ -36,6 +37,7 @@ function layout(): void {
   const scale = Math.min(1, (window.innerWidth - 40) / (w + 28), (window.innerHeight - 96) / (h + 28));
   device.style.transform = `scale(${Math.max(scale, 0.2)})`;
   device.dataset.orientation = shape();
+  device.dataset.allowed = [...allowed].sort().join(' ');
   rotate.disabled = !allowed.has(shape() === 'portrait' ? 'landscape' : 'portrait');
 }
 
@@ -52,7 +54,6 @@ window.addEventListener('message', (e: MessageEvent) => {
   if (!message) return;
   allowed = allowedShapes(message.orientations);
   if (!allowed.has(shape())) turned = !turned;
-  device.dataset.allowed = [...allowed].sort().join(' ');
   layout();
 });
 

@@ -89,7 +89,8 @@ test('with no server of their own a user registers by logging in, is refused ano
     await expect(info).toHaveCount(0);
 
     await logIn('another password');
-    await expect(toast('Wrong account or password')).toHaveCount(2);
+    // Said twice, but the same text again only keeps the toast on the screen.
+    await expect(toast('Wrong account or password')).toHaveCount(1);
     await page.getByLabel('Please enter your password').fill('first password');
     await page.locator('[data-page="Login"]').getByRole('button', { name: 'Log in' }).click();
     await expect(page.locator('[data-page="Login"]')).toHaveCount(0);

@@ -116,7 +116,8 @@ test('a wrong password shows the server text twice and stores nothing', async ({
   await typeLogin(page);
   await login.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(toasts(page, 'Wrong account or password')).toHaveCount(2);
+  // Said twice, but the same text again only keeps the toast on the screen.
+  await expect(toasts(page, 'Wrong account or password')).toHaveCount(1);
   await expect(login).toBeVisible();
   await expect(page.getByLabel('Please enter your password')).toHaveValue(PASSWORD);
   expect((await storedPrefs()).LOGINUSER).toBeUndefined();

@@ -1,5 +1,8 @@
 // The entry: connects to the host, loads the texts for the device's language
 // and runs the app. The first frame waits for no answer of the host.
+// The Chinese faces are CSS, not script: they load only when a glyph needs them.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';

@@ -1,6 +1,7 @@
 // What stays on the screen once the app has ended: only that it has.
 import { GlobalConfig } from '../config/global_config';
 import { S } from '../generated/l10n';
+import { APP_FONT_FAMILY } from './app_font';
 
 // Not a message of the catalogue: on a phone an ended app leaves no screen behind.
 const ENDED_TEXT = {
@@ -15,7 +16,7 @@ export function AppEnded({ code }: { code: number }) {
       data-testid="app-ended"
       data-exit-code={code}
       role="status"
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box', textAlign: 'center', color: '#555555', fontFamily: 'sans-serif', fontSize: 16 }}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box', textAlign: 'center', color: '#555555', fontFamily: APP_FONT_FAMILY, fontSize: 16 }}
     >
       {text(S.current.appName)}
     </div>

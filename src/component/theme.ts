@@ -1,5 +1,6 @@
 // The app's light theme; the accent blue is the one the pages draw with.
 import { createTheme } from '@mui/material/styles';
+import { APP_FONT_FAMILY } from './app_font';
 
 export const ACCENT_BLUE = '#018EFF';
 
@@ -10,7 +11,11 @@ export const appTheme = createTheme({
     background: { default: '#FFFFFF', paper: '#FFFFFF' },
   },
   typography: {
-    fontFamily: 'Roboto, "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+    fontFamily: APP_FONT_FAMILY,
     button: { textTransform: 'none' },
+  },
+  components: {
+    // Plain form controls take the browser's own control font, which has no Chinese.
+    MuiCssBaseline: { styleOverrides: { 'button, input, textarea, select': { fontFamily: 'inherit' } } },
   },
 });

@@ -2,7 +2,7 @@
 // number text, the stored-login test and the media probe of a record, and
 // the toast, dialogs and page openings that every page uses.
 import type { ReactNode } from 'react';
-import { toast } from 'sonner';
+import { appToasts } from '../component/app_toaster';
 import type * as PageOpeners from '../component/page_openers';
 import { GlobalConfig } from '../config/global_config';
 import type { VideoModel } from '../pages/capture_list/model/video_model';
@@ -15,9 +15,6 @@ import { showDialog, type BuildContext } from './navigator';
 const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 const MOBILE = /^1[0-9]\d{9}$/;
 const LANDLINE = /^(\d{3,4}-)?\d{7,8}$/;
-
-/** How long a toast stays. */
-const TOAST_MS = 1000;
 
 function pages(): Promise<typeof PageOpeners> {
   return import('../component/page_openers');
@@ -36,9 +33,9 @@ function shortestWithDecimal(x: number): string {
 export class AppUtil {
   private constructor() {}
 
-  /** Shows the text as a toast at the bottom (the app's <AppToaster>); returns at once. */
+  /** Shows the text as a toast at the bottom (the app's <AppToaster>), after the one showing; returns at once. */
   static showMsg(text: string): void {
-    toast(text, { duration: TOAST_MS });
+    appToasts.show(text);
   }
 
   /** Shows the view as a modal dialog over the page of context (a tap outside closes it); returns at once. */

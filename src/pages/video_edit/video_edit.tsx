@@ -3,6 +3,7 @@
 // draws it and hands it the dialogs.
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useMouseDragScroll } from '../../component/drag_scroll';
 import { SimpleContentDialog } from '../../component/simple_content_dialog';
 import { VideoEditProgress } from '../../component/video_edit_progress';
 import { S, useS } from '../../generated/l10n';
@@ -63,6 +64,8 @@ export function EditPage({ videoModel }: EditPageProps) {
     contextRef.current = context;
   });
   const [state, setState] = useState<_EditPage | null>(null);
+  const toolRow = useRef<HTMLDivElement>(null);
+  useMouseDragScroll(toolRow);
 
   // Made in the effect, so that each set-up has its own state and each clean-up disposes it.
   useEffect(() => {
@@ -116,7 +119,11 @@ export function EditPage({ videoModel }: EditPageProps) {
       <div style={{ flex: 2, minHeight: 0, marginTop: 5, padding: '0 15px 10px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1 }} />
         <div style={{ flex: 3, minHeight: 0, display: 'flex', alignItems: 'center' }}>
-          <div data-testid="edit-tools" style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: '100%', scrollbarWidth: 'none' }}>
+          <div
+            ref={toolRow}
+            data-testid="edit-tools"
+            style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: '100%', scrollbarWidth: 'none', userSelect: 'none' }}
+          >
             {state?.toolIcons.map((icon, i) => (
               <ButtonBase
                 key={icon}
