@@ -135,14 +135,39 @@ describe('links', () => {
     const run = ffmpeg('execute', { arguments: ['-i', path.join(race, 'a', 'clip.mp4'), '-c', 'copy', path.join(race, 'a', 'out.mp4')] });
     run.catch(() => undefined);
     await expect.poll(() => host.context.queue.waiting).toBe(1);
-    // The host renames a plain folder, but not the link...
-    await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'a'), to: path.join(race, 'a-old') });
+    // The host moves neither the folder the run uses nor the link...
+    await expect(client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'a'), to: path.join(race, 'a-old') })).rejects.toMatchObject({ code: 'IO_ERROR' });
     await expect(client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'evil'), to: path.join(race, 'a') })).rejects.toMatchObject({ code: 'PATH_DENIED' });
     // ...which something else on the machine may still do.
+    fs.renameSync(path.join(race, 'a'), path.join(race, 'a-old'));
     fs.renameSync(path.join(race, 'evil'), path.join(race, 'a'));
     for (const s of slots) s.done();
     await expect(run).rejects.toMatchObject({ code: 'FFMPEG_REFUSED', message: expect.stringMatching(/goes through a symbolic link/) });
     expect(names(path.join(outside, 'linked'))).toEqual(['clip.mp4']);
+  });
+
+  it('a link moved in by renaming its folder just after the run started: ffmpeg still reads and writes only the folder that was checked', async () => {
+    const race = path.join(data, 'race-started');
+    fs.mkdirSync(path.join(race, 'work', 'a'), { recursive: true });
+    fs.mkdirSync(path.join(race, 'stash'));
+    makeClip(path.join(race, 'work', 'a', 'clip.mp4'));
+    // The precondition: a link inside the data directory that leads out; its folder is a plain one the host renames.
+    fs.symlinkSync(path.join(outside, 'linked'), path.join(race, 'stash', 'a'));
+    const input = path.join(race, 'work', 'a', 'clip.mp4');
+    const output = path.join(race, 'work', 'a', 'out.mp4');
+    const run = ffmpeg('execute', { arguments: ['-i', input, '-c', 'copy', output] });
+    run.catch(() => undefined);
+    // Both renames go through the host, right behind the run; ffmpeg opens its files later than that.
+    const swap = async () => {
+      await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'work'), to: path.join(race, 'work-old') });
+      await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'stash'), to: path.join(race, 'work') });
+    };
+    await expect(swap()).rejects.toMatchObject({ code: 'IO_ERROR', message: expect.stringMatching(/in progress/) });
+    await expect(run).resolves.toBe(0);
+    expect(names(path.join(outside, 'linked'))).toEqual(['clip.mp4']);
+    expect(names(path.join(race, 'work', 'a'))).toEqual(['clip.mp4', 'out.mp4']);
+    // Once the run has ended the folder moves again.
+    await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'work'), to: path.join(race, 'work-old') });
   });
 });
 
