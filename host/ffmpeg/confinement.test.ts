@@ -124,6 +124,18 @@ describe('links', () => {
     await expect(client.call(FRAMES_CHANNEL, 'thumbnailData', { video: path.join(temp, 'dangling.mp4') })).rejects.toMatchObject({ code: 'PATH_DENIED' });
   });
 
+  it('a link named like a frame of an image-sequence output is refused, and ffmpeg writes nothing through it', async () => {
+    const seq = path.join(data, 'seq');
+    fs.mkdirSync(seq);
+    const target = path.join(outside, 'frame1.png');
+    fs.symlinkSync(target, path.join(seq, 'frame1.png'));
+    await expect(ffmpeg('execute', { arguments: ['-i', clip, '-vframes', '1', path.join(seq, 'frame%d.png')] })).rejects.toMatchObject({
+      code: 'FFMPEG_REFUSED',
+      message: expect.stringMatching(/symbolic link/),
+    });
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
   it('folders swapped while a run waits for its turn: the run fails with the check\'s message and touches nothing outside', async () => {
     const race = path.join(data, 'race');
     fs.mkdirSync(path.join(race, 'a'), { recursive: true });
