@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
+import { ALBUM_CHANNEL, FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
 import type { FfmpegStatisticsEvent } from '../../src/protocol/ffmpeg';
 import { FRAMES_CHANNEL } from '../../src/protocol/frames';
 import { cores } from '../native/limit';
@@ -50,6 +50,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(outside, 'linked'));
   makeClip(path.join(outside, 'linked', 'clip.mp4'));
   fs.writeFileSync(path.join(outside, 'canary.txt'), 'canary');
+  fs.mkdirSync(path.join(outside, 'camera'));
+  makeClip(path.join(outside, 'camera', 'holiday.mp4'), { seconds: 3 });
   outsideBefore = tree(outside);
   projectBefore = names(process.cwd());
   host = await startTempHost();
@@ -180,6 +182,33 @@ describe('links', () => {
     expect(names(path.join(race, 'work', 'a'))).toEqual(['clip.mp4', 'out.mp4']);
     // Once the run has ended the folder moves again.
     await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'work'), to: path.join(race, 'work-old') });
+  });
+});
+
+describe('gallery thumbnails', () => {
+  it('a gallery video waiting for its turn keeps its folders in place: no link swapped in makes the host read an outside video', async () => {
+    const camera = storagePathsOf(new DataDir(data)).gallery;
+    const dcim = path.dirname(camera);
+    fs.mkdirSync(camera, { recursive: true });
+    makeClip(path.join(camera, 'holiday.mp4'), { seconds: 1 });
+    // The precondition: a link inside the data directory that leads out, to a video of the same name (made in beforeAll).
+    fs.mkdirSync(path.join(data, 'stash'));
+    fs.symlinkSync(path.join(outside, 'camera'), path.join(data, 'stash', 'Camera'));
+    const slots = Array.from({ length: cores() }, () => host.context.queue.enter(() => undefined));
+    const query = client.call(ALBUM_CHANNEL, 'getAscAlbumVideo', null) as Promise<{ videoDuration: string | null }[]>;
+    query.catch(() => undefined);
+    const swapped: unknown[] = [];
+    try {
+      await expect.poll(() => host.context.queue.waiting).toBeGreaterThan(0);
+      for (const [from, to] of [[dcim, `${dcim}-old`], [path.join(data, 'stash'), dcim]] as const) {
+        swapped.push(await client.call(FS_CHANNEL, 'rename', { from, to }).catch((e: { code: string }) => e.code));
+      }
+    } finally {
+      for (const s of slots) s.done();
+    }
+    const answer = await query;
+    expect(answer.map((e) => e.videoDuration)).toEqual(['1000']);
+    expect(swapped[0]).toBe('IO_ERROR');
   });
 });
 
