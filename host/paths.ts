@@ -120,6 +120,38 @@ export class DataDir {
     return full;
   }
 
+  /** Paths that a media run or probe opens later: folders above them stay where they are until it ends. */
+  private readonly held = new Map<string, number>();
+
+  /**
+   * Marks resolved paths as in use until the returned release is called.
+   * ffmpeg opens its files some time after the last check, so moving a
+   * folder above them then could put a link in their way.
+   */
+  hold(paths: readonly string[]): () => void {
+    for (const p of paths) this.held.set(p, (this.held.get(p) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const p of paths) {
+        const n = (this.held.get(p) ?? 1) - 1;
+        if (n > 0) this.held.set(p, n);
+        else this.held.delete(p);
+      }
+    };
+  }
+
+  /**
+   * Refuses to move, or fill the place of, a folder above a held path. The
+   * held file itself may be renamed: a plain file moved is no way out.
+   */
+  checkNotHeld(full: string): void {
+    for (const p of this.held.keys()) {
+      if (p !== full && isInside(full, p)) throw new PlatformError(ErrorCode.IO_ERROR, 'A run in progress uses that file or folder; try again when it ends');
+    }
+  }
+
   /** True when p, as given, would be accepted by resolve. */
   contains(p: unknown): boolean {
     try {

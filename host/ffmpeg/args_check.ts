@@ -4,10 +4,12 @@
 // elsewhere. The check reads the list as ffmpeg does, and refuses what it
 // could read otherwise (quotes and escapes in a graph, odd labels, "." and
 // ".." in paths); the list it hands on holds the paths it confined.
+import fs from 'node:fs';
 import path from 'node:path';
 import { ErrorCode } from '../../src/protocol/errors';
 import { LINK_DENIED } from '../paths';
 import { PlatformError } from '../registry';
+import { sequencePattern } from './outputs';
 
 /** What the check needs of the data directory (DataDir offers it). */
 export interface PathConfiner {
@@ -197,6 +199,26 @@ function confine(dataDir: PathConfiner, p: string, role: string, write = false):
 }
 
 /**
+ * The check of a path sees the pattern of an image sequence, not the names
+ * ffmpeg opens: a link already there under a frame's name would be followed.
+ */
+function noLinkedFrames(full: string): void {
+  const re = sequencePattern(path.basename(full));
+  if (!re) return;
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.dirname(full));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (re.test(name) && fs.lstatSync(path.join(path.dirname(full), name), { throwIfNoEntry: false })?.isSymbolicLink()) {
+      throw refused(`the output "${full}" would write through the symbolic link "${name}"`);
+    }
+  }
+}
+
+/**
  * Checks the files of a list again, from the data directory down, when its
  * run is about to start: a folder renamed or linked while the run waited
  * must not send ffmpeg elsewhere. Throws the check's refusal.
@@ -206,7 +228,10 @@ export function recheckFiles(checked: CheckedList, dataDir: PathConfiner): void 
     if (confine(dataDir, p, role, write) !== p) throw refused(`the ${role} "${p}" no longer lies where it was checked`);
   };
   for (const p of checked.inputs) again(p, 'input', false);
-  for (const p of checked.outputs) again(p, 'output', true);
+  for (const p of checked.outputs) {
+    again(p, 'output', true);
+    noLinkedFrames(p);
+  }
 }
 
 function checkInput(dataDir: PathConfiner, value: string, result: CheckedList): string {
@@ -229,6 +254,7 @@ function checkInput(dataDir: PathConfiner, value: string, result: CheckedList): 
 
 function checkOutput(dataDir: PathConfiner, value: string, format: string | undefined, result: CheckedList): string {
   const full = confine(dataDir, value, 'output', true);
+  noLinkedFrames(full);
   const ext = path.extname(full).toLowerCase();
   if (format === undefined && !OUTPUT_EXTENSIONS.has(ext)) {
     throw refused(`the output "${value}" needs a known ending (.mp4, .ts, .gif, .png, ...) or a -f`);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
+import { ALBUM_CHANNEL, FFMPEG_CHANNEL, FFMPEG_STATISTICS_EVENT, FS_CHANNEL, OPTION_CHANNEL } from '../../src/protocol/channels';
 import type { FfmpegStatisticsEvent } from '../../src/protocol/ffmpeg';
 import { FRAMES_CHANNEL } from '../../src/protocol/frames';
 import { cores } from '../native/limit';
@@ -50,6 +50,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(outside, 'linked'));
   makeClip(path.join(outside, 'linked', 'clip.mp4'));
   fs.writeFileSync(path.join(outside, 'canary.txt'), 'canary');
+  fs.mkdirSync(path.join(outside, 'camera'));
+  makeClip(path.join(outside, 'camera', 'holiday.mp4'), { seconds: 3 });
   outsideBefore = tree(outside);
   projectBefore = names(process.cwd());
   host = await startTempHost();
@@ -124,6 +126,18 @@ describe('links', () => {
     await expect(client.call(FRAMES_CHANNEL, 'thumbnailData', { video: path.join(temp, 'dangling.mp4') })).rejects.toMatchObject({ code: 'PATH_DENIED' });
   });
 
+  it('a link named like a frame of an image-sequence output is refused, and ffmpeg writes nothing through it', async () => {
+    const seq = path.join(data, 'seq');
+    fs.mkdirSync(seq);
+    const target = path.join(outside, 'frame1.png');
+    fs.symlinkSync(target, path.join(seq, 'frame1.png'));
+    await expect(ffmpeg('execute', { arguments: ['-i', clip, '-vframes', '1', path.join(seq, 'frame%d.png')] })).rejects.toMatchObject({
+      code: 'FFMPEG_REFUSED',
+      message: expect.stringMatching(/symbolic link/),
+    });
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
   it('folders swapped while a run waits for its turn: the run fails with the check\'s message and touches nothing outside', async () => {
     const race = path.join(data, 'race');
     fs.mkdirSync(path.join(race, 'a'), { recursive: true });
@@ -135,14 +149,66 @@ describe('links', () => {
     const run = ffmpeg('execute', { arguments: ['-i', path.join(race, 'a', 'clip.mp4'), '-c', 'copy', path.join(race, 'a', 'out.mp4')] });
     run.catch(() => undefined);
     await expect.poll(() => host.context.queue.waiting).toBe(1);
-    // The host renames a plain folder, but not the link...
-    await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'a'), to: path.join(race, 'a-old') });
+    // The host moves neither the folder the run uses nor the link...
+    await expect(client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'a'), to: path.join(race, 'a-old') })).rejects.toMatchObject({ code: 'IO_ERROR' });
     await expect(client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'evil'), to: path.join(race, 'a') })).rejects.toMatchObject({ code: 'PATH_DENIED' });
     // ...which something else on the machine may still do.
+    fs.renameSync(path.join(race, 'a'), path.join(race, 'a-old'));
     fs.renameSync(path.join(race, 'evil'), path.join(race, 'a'));
     for (const s of slots) s.done();
     await expect(run).rejects.toMatchObject({ code: 'FFMPEG_REFUSED', message: expect.stringMatching(/goes through a symbolic link/) });
     expect(names(path.join(outside, 'linked'))).toEqual(['clip.mp4']);
+  });
+
+  it('a link moved in by renaming its folder just after the run started: ffmpeg still reads and writes only the folder that was checked', async () => {
+    const race = path.join(data, 'race-started');
+    fs.mkdirSync(path.join(race, 'work', 'a'), { recursive: true });
+    fs.mkdirSync(path.join(race, 'stash'));
+    makeClip(path.join(race, 'work', 'a', 'clip.mp4'));
+    // The precondition: a link inside the data directory that leads out; its folder is a plain one the host renames.
+    fs.symlinkSync(path.join(outside, 'linked'), path.join(race, 'stash', 'a'));
+    const input = path.join(race, 'work', 'a', 'clip.mp4');
+    const output = path.join(race, 'work', 'a', 'out.mp4');
+    const run = ffmpeg('execute', { arguments: ['-i', input, '-c', 'copy', output] });
+    run.catch(() => undefined);
+    // Both renames go through the host, right behind the run; ffmpeg opens its files later than that.
+    const swap = async () => {
+      await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'work'), to: path.join(race, 'work-old') });
+      await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'stash'), to: path.join(race, 'work') });
+    };
+    await expect(swap()).rejects.toMatchObject({ code: 'IO_ERROR', message: expect.stringMatching(/in progress/) });
+    await expect(run).resolves.toBe(0);
+    expect(names(path.join(outside, 'linked'))).toEqual(['clip.mp4']);
+    expect(names(path.join(race, 'work', 'a'))).toEqual(['clip.mp4', 'out.mp4']);
+    // Once the run has ended the folder moves again.
+    await client.call(FS_CHANNEL, 'rename', { from: path.join(race, 'work'), to: path.join(race, 'work-old') });
+  });
+});
+
+describe('gallery thumbnails', () => {
+  it('a gallery video waiting for its turn keeps its folders in place: no link swapped in makes the host read an outside video', async () => {
+    const camera = storagePathsOf(new DataDir(data)).gallery;
+    const dcim = path.dirname(camera);
+    fs.mkdirSync(camera, { recursive: true });
+    makeClip(path.join(camera, 'holiday.mp4'), { seconds: 1 });
+    // The precondition: a link inside the data directory that leads out, to a video of the same name (made in beforeAll).
+    fs.mkdirSync(path.join(data, 'stash'));
+    fs.symlinkSync(path.join(outside, 'camera'), path.join(data, 'stash', 'Camera'));
+    const slots = Array.from({ length: cores() }, () => host.context.queue.enter(() => undefined));
+    const query = client.call(ALBUM_CHANNEL, 'getAscAlbumVideo', null) as Promise<{ videoDuration: string | null }[]>;
+    query.catch(() => undefined);
+    const swapped: unknown[] = [];
+    try {
+      await expect.poll(() => host.context.queue.waiting).toBeGreaterThan(0);
+      for (const [from, to] of [[dcim, `${dcim}-old`], [path.join(data, 'stash'), dcim]] as const) {
+        swapped.push(await client.call(FS_CHANNEL, 'rename', { from, to }).catch((e: { code: string }) => e.code));
+      }
+    } finally {
+      for (const s of slots) s.done();
+    }
+    const answer = await query;
+    expect(answer.map((e) => e.videoDuration)).toEqual(['1000']);
+    expect(swapped[0]).toBe('IO_ERROR');
   });
 });
 

@@ -81,6 +81,8 @@ export class FfmpegService {
   /** Checks the list and queues its run; a refused list throws before anything runs. */
   start(session: Session, args: string[], opts: StartOptions): { executionId: number; finished: Promise<number> } {
     const checked = checkFfmpegArgs(args, this.dataDir);
+    // ffmpeg opens its files after the last check: the folders above them must not move until it ends.
+    const release = this.dataDir.hold([...checked.inputs, ...checked.outputs]);
     this.watch(session);
     const key = this.nextKey++;
     const executionId = opts.background ? key : FOREGROUND_EXECUTION_ID;
@@ -105,6 +107,7 @@ export class FfmpegService {
       fail,
     };
     this.jobs.set(key, job);
+    finished.then(release, release);
     job.place = this.queue.enter(() => {
       this.launch(job).then(job.settle, (e: unknown) => {
         this.jobs.delete(key);

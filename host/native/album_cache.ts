@@ -171,7 +171,10 @@ export class AlbumCache {
   }
 
   private schedule(batch: GalleryFile[]): void {
+    // Checked when listed, opened when its turn comes: the folders above stay put until then.
+    const release = this.dataDir.hold(batch.map((f) => f.path));
     const job = this.run(() => this.examine(batch));
+    job.then(release, release);
     for (const f of batch) {
       const key = keyOf(f);
       const one = job.then((found) => {

@@ -98,6 +98,8 @@ export function registerFsChannel(ctx: HostContext): void {
       const from = resolveWrite(args, 'from');
       const to = resolveWrite(args, 'to');
       if (from === dataDir.root) throw pathDenied('The data directory itself cannot be moved');
+      dataDir.checkNotHeld(from);
+      dataDir.checkNotHeld(to);
       attempt(() => {
         fs.lstatSync(from);
         // Never replace what a user has there.
@@ -113,6 +115,8 @@ export function registerFsChannel(ctx: HostContext): void {
       // The file keeps its folder: only the last component changes.
       const to = dataDir.resolveWrite(path.join(path.dirname(from), name));
       if (path.dirname(to) !== path.dirname(from)) throw pathDenied('The new name must stay in the same folder');
+      dataDir.checkNotHeld(from);
+      dataDir.checkNotHeld(to);
       attempt(() => {
         fs.lstatSync(from);
         if (fs.existsSync(to) || isLink(to)) throw new PlatformError(FS_ALREADY_EXISTS, 'A file or folder of that name already exists');

@@ -94,9 +94,16 @@ export function registerMedia(ctx: HostContext): void {
     const name = checkComponent(map.name);
     const out = path.join(paths.temp, checkComponent(`${name}.png`));
     fs.mkdirSync(paths.temp, { recursive: true });
-    const take = (fromEnd: boolean, tmp: string) =>
-      // In the host's one line; the video is checked again when its turn comes.
-      ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
+    const take = async (fromEnd: boolean, tmp: string) => {
+      // ffmpeg opens the files after the check: the folders above them stay put until it ends.
+      const release = ctx.dataDir.hold([src, tmp]);
+      try {
+        // In the host's one line; the video is checked again when its turn comes.
+        return await ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
+      } finally {
+        release();
+      }
+    };
     for (const fromEnd of [false, true]) {
       const tmp = partName(paths.temp, name, '.png');
       const result = await take(fromEnd, tmp);
