@@ -56,7 +56,7 @@ export function VideoCover({ video, onTap }: { video: VideoModel; onTap: () => v
   const [broken, setBroken] = useState(false);
   const style: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
   if (!src || broken) return <img src="/images/placeholder.png" alt="" data-testid="placeholder-cover" style={style} />;
-  return <img src={src} alt="" loading="lazy" data-testid="video-cover" onClick={onTap} onError={() => setBroken(true)} style={{ ...style, cursor: 'pointer' }} />;
+  return <img src={src} alt="" decoding="async" data-testid="video-cover" onClick={onTap} onError={() => setBroken(true)} style={{ ...style, cursor: 'pointer' }} />;
 }
 
 /** Deletes the record's file and cover; the row goes only when the host answered that the file is gone. */
@@ -121,6 +121,8 @@ export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: Row
   const s = useS();
   const su = useScreenUtil();
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
+  // The menu is made at its first opening, not with every row that scrolls in; it stays for its closing fade.
+  const [made, setMade] = useState(false);
   const entries: [MenuValue, string, string][] = [
     ['delete', '/images/list_delete.png', s.delete],
     ...(actions.list.current.isCapture === true ? ([['rename', '/images/list_rename.png', s.reName]] as [MenuValue, string, string][]) : []),
@@ -140,20 +142,23 @@ export function VideoRowMenu({ actions, iconW, iconH, itemIcon }: { actions: Row
         data-testid="row-menu"
         onClick={(e) => {
           const r = e.currentTarget.getBoundingClientRect();
+          setMade(true);
           setAt({ top: r.top + 30, left: r.left + 20 });
         }}
         style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
       >
         <img src="/images/shipin_more.png" alt="" style={{ width: iconW, height: iconH, objectFit: 'contain' }} />
       </button>
-      <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
-        {entries.map(([value, icon, label]) => (
-          <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
-            <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
-            <span style={{ fontSize: su.sp(28) }}>{label}</span>
-          </MenuItem>
-        ))}
-      </Menu>
+      {made && (
+        <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? { top: 0, left: 0 }}>
+          {entries.map(([value, icon, label]) => (
+            <MenuItem key={value} onClick={() => select(value)} style={{ height: 48, gap: 8 }}>
+              <img src={icon} alt="" style={{ width: itemIcon, height: itemIcon }} />
+              <span style={{ fontSize: su.sp(28) }}>{label}</span>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
