@@ -35,9 +35,30 @@ export interface VideoListCallbacks {
   onRefresh: () => Promise<void>;
 }
 
-/** What a row shows; a change of it redraws the row. */
+/** What a row shows of its record; a change of any of it redraws the row. */
+const SHOWN: readonly ((v: VideoModel) => unknown)[] = [(v) => v.videoPath, (v) => v.videoName, (v) => v.createTime, (v) => v.size, (v) => v.duration, (v) => v.coverPath, (v) => v.coverData?.length];
+
+/** The last key of each record, with what it was made of. */
+const shownKeys = new WeakMap<VideoModel, { shown: readonly unknown[]; key: string }>();
+
+/** A plain loop: this runs for every row at every frame and should leave nothing to collect. */
+function stillShows(shown: readonly unknown[], v: VideoModel): boolean {
+  for (let i = 0; i < SHOWN.length; i++) if ((SHOWN[i] as (v: VideoModel) => unknown)(v) !== shown[i]) return false;
+  return true;
+}
+
+/**
+ * The row's key: what it shows. The list asks for it for every row in view at
+ * every scrolled frame, so an unchanged record gives back its kept key
+ * instead of a new string each time.
+ */
 export function videoRowKey(v: VideoModel): string {
-  return [v.videoPath, v.videoName, v.createTime, v.size, v.duration, v.coverPath, v.coverData?.length].join('\u0000');
+  const kept = shownKeys.get(v);
+  if (kept && stillShows(kept.shown, v)) return kept.key;
+  const shown = SHOWN.map((f) => f(v));
+  const key = shown.join('\u0000');
+  shownKeys.set(v, { shown, key });
+  return key;
 }
 
 /** Hands the video to the native share; the answer is not waited for. */
