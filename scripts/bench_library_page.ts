@@ -120,6 +120,7 @@ export async function libraryPageBench(): Promise<LibraryPageBench> {
     });
   });
   const longest = Math.max(0, ...scroll.times);
-  const framesOver = scroll.times.filter((t) => t > 16.7).length;
+  // Over one 60 Hz frame: the browser's frame stamps wander by some tenths of a millisecond on a busy machine, a missed frame adds 16.7 ms.
+  const framesOver = scroll.times.filter((t) => t > 1000 / 60 + 1).length;
   return { openRows: 1000, openMs: open, scrollRows: 10000, longestFrameMs: longest, frames: scroll.times.length, framesOver, mostRowsInPage: scroll.most };
 }

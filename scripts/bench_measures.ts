@@ -99,7 +99,7 @@ export const MEASURES: readonly Measure[] = [
   measure('library-tab', 'recordings tab', () => libraryPageBench(), (t: LibraryPageBench) => [
     { name: `recordings tab opened, ${t.openRows} stored`, value: ms(t.openMs), target: '< 1000 ms' },
     { name: `recordings tab scrolled, ${t.scrollRows} stored: longest frame`, value: ms(t.longestFrameMs), target: '<= 20 ms' },
-    { name: `  frames over 16.7 ms, of ${t.frames}`, value: `${((100 * t.framesOver) / Math.max(1, t.frames)).toFixed(1)} %`, target: 'fewer than half' },
+    { name: `  frames over 16.7 ms (1 ms for the clock), of ${t.frames}`, value: `${((100 * t.framesOver) / Math.max(1, t.frames)).toFixed(1)} %`, target: 'fewer than half' },
     { name: '  most rows in the page at once', value: String(t.mostRowsInPage), target: '< 100' },
   ]),
   measure('first-frame', 'first drawn frame', () => firstFrameMs(5), (f) => [{ name: 'open page -> first drawn frame (median of 5)', value: ms(median(f)), target: '< 1000 ms' }]),
