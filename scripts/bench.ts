@@ -42,6 +42,9 @@ function inChild(m: Measure, dir: string): Promise<Outcome> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let talk = '';
+    const tell = () => {
+      if (talk.trim()) console.error(talk.trimEnd());
+    };
     const keep = (c: Buffer) => {
       talk = (talk + c.toString()).slice(-4000);
     };
@@ -51,10 +54,10 @@ function inChild(m: Measure, dir: string): Promise<Outcome> {
     child.on('close', (code, signal) => {
       try {
         const outcome = JSON.parse(fs.readFileSync(out, 'utf8')) as Outcome;
-        if ('error' in outcome) console.error(talk.trimEnd());
+        if ('error' in outcome) tell();
         resolve(outcome);
       } catch {
-        console.error(talk.trimEnd());
+        tell();
         resolve({ error: `the measure's process ended with ${signal ?? String(code)} before it gave its figures` });
       }
     });
