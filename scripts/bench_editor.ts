@@ -33,7 +33,6 @@ export interface EditorBench {
   tools: ToolRounds[];
   /** Disposal during a rotate -> the run stopped and the page's files gone, ms. */
   leaveMs: number;
-  thumbnails: ThumbnailsBench;
 }
 
 export interface ThumbnailsBench {
@@ -71,15 +70,40 @@ async function thumbnailsBench(dir: string, temp: string, ffmpeg: string): Promi
   };
   started = performance.now();
   await page._genetateFrameList(long);
-  while (ten === 0) await new Promise((r2) => setTimeout(r2, 20));
+  for (let waited = 0; ten === 0; waited += 20) {
+    if (waited > 60000) throw new Error(`The editor showed ${first === 0 ? 'no' : 'fewer than ten'} thumbnails in a minute`);
+    await new Promise((r2) => setTimeout(r2, 20));
+  }
   FFmpegKit.executeAsync = executeAsync;
   sub.cancel();
   page.dispose();
   await page.whenDisposed;
-  while (fs.readdirSync(temp).length > 0) await new Promise((r2) => setTimeout(r2, 10));
+  await until(() => fs.readdirSync(temp).length === 0, 'the temporary directory to empty');
   const aloneMs = await directRuns(ffmpeg, [args]).catch(() => Number.NaN);
   for (const n of fs.readdirSync(temp)) fs.rmSync(path.join(temp, n), { force: true });
   return { firstMs: first - started, tenMs: ten - started, aloneMs };
+}
+
+/** The timeline thumbnails of the 10-minute clip in an editor over a host of their own. */
+export async function editorThumbnailsBench(): Promise<ThumbnailsBench> {
+  const host = await startTempHost();
+  const client = await connectClient(host);
+  setHostLink(hostLinkOf(client));
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await thumbnailsBench(host.dataDir, tempOf(host.dataDir), testBinaries().ffmpeg);
+  } finally {
+    console.log = log;
+    setHostLink(null);
+    await client.close();
+    await host.dispose();
+  }
+}
+
+/** The editor's temporary directory on the host's device. */
+export function tempOf(dataDir: string): string {
+  return path.join(dataDir, 'storage', 'Android', 'data', 'quelt.capture', 'files', 'temp');
 }
 
 export function runDirect(ffmpeg: string, args: string[]): Promise<number> {
@@ -103,18 +127,25 @@ function headlessView(): EditPageView {
   };
 }
 
-/** An editor opened as the app opens it, once its preview has been made. */
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until done() holds; a minute without it fails the measure instead of hanging the bench. */
+export async function until(done: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 60000) throw new Error(`Waited a minute for ${what}`);
+    await pause(10);
+  }
+}
 
 /** An editor opened as the app opens it, once its preview is made and its opening thumbnails are stopped (they would run beside the measure). */
 export async function openedPage(file: string, durationMilSec: number): Promise<_EditPage> {
   const page = new _EditPage({ videoModel: new VideoModel({ file, durationMilSec }) }, headlessView());
   page.didChangeDependencies();
   page.initState();
-  while (!page.playerManager) await pause(10);
+  await until(() => page.playerManager !== null, "the editor's preview");
   for (let waited = 0; page.thumbTimer === null && waited < 3000; waited += 10) await pause(10);
   await page.cancelFFmpeg();
-  while (page.thumbTimer !== null) await pause(20);
+  await until(() => page.thumbTimer === null, "the editor's thumbnail poll to stop");
   return page;
 }
 
@@ -171,7 +202,7 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
   try {
     const clip = makeClip(path.join(host.dataDir, 'bench 720p.mp4'), { seconds: 20, width: 1280, height: 720, rate: 30 });
     const copyClip = longCopyClip(host.dataDir);
-    const temp = path.join(host.dataDir, 'storage', 'Android', 'data', 'quelt.capture', 'files', 'temp');
+    const temp = tempOf(host.dataDir);
     const out = (i: number) => path.join(temp, `bench_${i}.mp4`);
     const tools: { name: string; input: string; run: (page: _EditPage, i: number) => Promise<unknown> }[] = [
       { name: 'rotate, 20 s 720p', input: clip, run: (p, i) => p._onRun(rotateArgs(clip, out(i)), 1, out(i)) },
@@ -182,7 +213,7 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
       { name: 'remove 5 s to 10 s (five runs)', input: clip, run: (p) => p._cutVideo(1, 5000, 10000) },
       { name: 'GIF of 3 s of 720p', input: clip, run: (p) => p._generateGifImage(5000, 8000) },
     ];
-    const result: EditorBench = { tools: [], leaveMs: 0, thumbnails: { firstMs: 0, tenMs: 0, aloneMs: 0 } };
+    const result: EditorBench = { tools: [], leaveMs: 0 };
     for (const tool of tools) {
       const rounds_: ToolRounds = { name: tool.name, app: [], direct: [] };
       // The first round warms the page cache and the binaries; it is not counted.
@@ -196,7 +227,7 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
         if (!gif && page.videoModel?.file === tool.input) throw new Error(`The editor's ${tool.name} failed`);
         page.dispose();
         await page.whenDisposed;
-        while (fs.readdirSync(temp).length > 0) await new Promise((r) => setTimeout(r, 10));
+        await until(() => fs.readdirSync(temp).length === 0, 'the temporary directory to empty');
         if (gif) fs.rmSync(timer.lists[0]?.at(-1) as string, { force: true });
         const directMs = await directRuns(ffmpeg, timer.lists);
         if (i === 0) continue;
@@ -205,18 +236,17 @@ export async function editorToolsBench(rounds: number): Promise<EditorBench> {
       }
       result.tools.push(rounds_);
     }
-    result.thumbnails = await thumbnailsBench(host.dataDir, temp, ffmpeg);
     // Leaving during a rotate.
     resetEditorFiles();
     const page = await openedPage(clip, 20000);
     const output = path.join(temp, 'leave.mp4');
     const job = page._onRun(rotateArgs(clip, output), 1, output);
     // The output is written under a hidden name beside it until the run ends.
-    while (fs.readdirSync(temp).length === 0) await new Promise((r) => setTimeout(r, 20));
+    await until(() => fs.readdirSync(temp).length > 0, "the rotate's output");
     const t = performance.now();
     page.dispose();
     await page.whenDisposed;
-    while (fs.readdirSync(temp).length > 0) await new Promise((r) => setTimeout(r, 10));
+    await until(() => fs.readdirSync(temp).length === 0, 'the temporary directory to empty');
     result.leaveMs = performance.now() - t;
     await job;
     return result;

@@ -17,7 +17,7 @@ import { setHostLink } from '../src/platform/channels';
 import { MEDIA_LIBRARY_CHANNEL, MediaLibraryMethod, type MediaListAnswer } from '../src/protocol/media_library';
 import { AppUtil } from '../src/utils/app_util';
 import { hostLinkOf } from '../test/host_link';
-import { openedPage, runDirect, timedRuns, type ToolRounds } from './bench_editor';
+import { openedPage, runDirect, tempOf, timedRuns, type ToolRounds } from './bench_editor';
 
 export async function joinJobsBench(rounds: number): Promise<ToolRounds[]> {
   const host = await startTempHost();
@@ -32,7 +32,7 @@ export async function joinJobsBench(rounds: number): Promise<ToolRounds[]> {
     const current = clip('current.mp4', 720, 1280);
     const wide = clip('wide clip.mp4', 1280, 720);
     const same = clip('same size.mp4', 720, 1280);
-    const temp = path.join(d, 'storage', 'Android', 'data', 'quelt.capture', 'files', 'temp');
+    const temp = tempOf(d);
     const scratch = path.join(d, 'direct');
     const sized = (file: string) => AppUtil.getVideoFileWidthAndHeight(file, new VideoModel({ file, durationMilSec: 10000 }));
     const jobs: { name: string; run: (page: _EditPage) => Promise<void> }[] = [
@@ -116,7 +116,10 @@ export async function pickerBench(videos: number): Promise<PickerBench> {
     );
     const allThumbnailsMs = performance.now() - t;
     // The sizes are measured after the thumbnails; wait until they are all known.
-    while ((await page()).entries.some((e) => e.width === 0)) await new Promise((r) => setTimeout(r, 100));
+    for (let waited = 0; (await page()).entries.some((e) => e.width === 0); waited += 100) {
+      if (waited > 60000) throw new Error('The media library measured no sizes in a minute');
+      await new Promise((r) => setTimeout(r, 100));
+    }
     const k = performance.now();
     await page();
     return { videos, page: PICKER_PAGE, firstPageMs, firstThumbnailMs, allThumbnailsMs, keptPageMs: performance.now() - k };

@@ -2,6 +2,7 @@
 // the library tab to its first drawn rows with 1,000 stored recordings, and a
 // scroll of 10,000 stored recordings from top to bottom (the longest frame and
 // the most rows in the page at once).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -10,31 +11,39 @@ import { startHostProcess, tempDataDir } from '../e2e/support/host_process';
 import { storagePathsOf } from '../host/native/storage';
 import { DataDir } from '../host/paths';
 import { connectClient } from '../host/test_support/client';
-import { makeClip } from '../host/test_support/media';
+import { makeClip, testBinaries } from '../host/test_support/media';
 import { PREFS_CHANNEL } from '../src/protocol/channels';
 
 export interface LibraryPageBench {
   openRows: number;
   openMs: number;
   scrollRows: number;
+  /** The longest time from one frame's start to the next while scrolling, ms. */
   longestFrameMs: number;
+  /** Frames drawn while scrolling, and how many of them took longer than one 60 Hz frame. */
+  frames: number;
+  framesOver: number;
   mostRowsInPage: number;
 }
 
-/** A device whose recordings folder holds n links to one clip, all of them stored. */
+/** A device whose recordings folder holds n links to one clip, all of them stored, each with a cover of its own as a scan makes them (128 wide). */
 async function withStoredRecordings<T>(n: number, run: (page: Page) => Promise<T>): Promise<T> {
   const dataDir = tempDataDir();
   const dirs = storagePathsOf(new DataDir(dataDir));
   fs.mkdirSync(dirs.video, { recursive: true });
   fs.mkdirSync(dirs.thumbnail, { recursive: true });
   const clip = makeClip(path.join(dataDir, 'clip.mp4'));
-  const cover = path.join(dirs.thumbnail, 'cover.png');
-  fs.copyFileSync(path.resolve('public/images/placeholder.png'), cover);
+  const frame = path.join(dataDir, 'cover.png');
+  const made = spawnSync(testBinaries().ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', clip, '-frames:v', '1', '-vf', 'scale=128:-2', frame]);
+  if (made.status !== 0) throw new Error(`Could not make a cover: ${String(made.stderr)}`);
   const records: string[] = [];
   for (let i = 0; i < n; i++) {
     const name = `rec${String(i).padStart(5, '0')}.mp4`;
     const file = path.join(dirs.video, name);
     fs.linkSync(clip, file);
+    // Links of one picture, but each its own address: the browser decodes every row's cover, as it would real ones.
+    const cover = path.join(dirs.thumbnail, name.replace(/\.mp4$/, '.png'));
+    fs.linkSync(frame, cover);
     records.push(
       JSON.stringify({
         videoPath: file, videoName: name, createTime: '2024-1-2 3:04', duration: '00:00:01', durationMilSec: 1000, size: '20KB',
@@ -94,19 +103,24 @@ export async function libraryPageBench(): Promise<LibraryPageBench> {
       // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
       const selector = '[data-testid="video-row"]';
       let most = list.querySelectorAll(selector).length;
-      let longest = 0;
-      let last = performance.now();
+      // A frame's time runs from its start, as the browser stamps it for its
+      // animation callbacks, to the next one's: a frame that missed its turn
+      // shows as two frames' time, whatever the callbacks' own jitter.
+      const times: number[] = [];
+      let last = await new Promise<number>((r) => requestAnimationFrame(r));
       // A steady fling: 120 px a frame, to the bottom.
       while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
         list.scrollTop += 120;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        times.push(now - last);
         last = now;
         most = Math.max(most, list.querySelectorAll(selector).length);
       }
-      return { longest, most };
+      return { times, most };
     });
   });
-  return { openRows: 1000, openMs: open, scrollRows: 10000, longestFrameMs: scroll.longest, mostRowsInPage: scroll.most };
+  const longest = Math.max(0, ...scroll.times);
+  // Over one 60 Hz frame: the browser's frame stamps wander by some tenths of a millisecond on a busy machine, a missed frame adds 16.7 ms.
+  const framesOver = scroll.times.filter((t) => t > 1000 / 60 + 1).length;
+  return { openRows: 1000, openMs: open, scrollRows: 10000, longestFrameMs: longest, frames: scroll.times.length, framesOver, mostRowsInPage: scroll.most };
 }

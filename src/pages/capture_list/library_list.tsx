@@ -23,6 +23,8 @@ export interface RefreshableListProps<T> {
   padX?: number;
   bottomInset?: number;
   testId?: string;
+  /** The page's colour behind the rows. An opaque list scrolls on the compositor; a see-through one has its rows painted again every frame. */
+  background?: string;
 }
 
 interface RowProps {
@@ -41,7 +43,7 @@ const Row = memo(
   (a, b) => a.item === b.item && a.rowKey === b.rowKey && a.index === b.index && a.top === b.top && a.height === b.height,
 );
 
-export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, itemKey, onRefresh, empty, padX = 0, bottomInset = 40, testId }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, itemKey, onRefresh, empty, padX = 0, bottomInset = 40, testId, background = '#EFEFEF' }: RefreshableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const render = useRef(renderRow as (item: never, index: number) => ReactNode);
   render.current = renderRow as (item: never, index: number) => ReactNode;
@@ -101,7 +103,7 @@ export function RefreshableList<T>({ items, rowHeight, renderRow, rowKey, itemKe
       data-testid={testId}
       data-refreshing={refreshing ? 'true' : undefined}
       {...pointer}
-      style={{ height: '100%', overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', userSelect: pull > 0 ? 'none' : undefined }}
+      style={{ height: '100%', overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', userSelect: pull > 0 ? 'none' : undefined, background }}
     >
       {indicator && (
         <div role="progressbar" aria-label="refresh" style={{ position: 'absolute', top: refreshing ? 12 : pull - 28, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}>

@@ -36,9 +36,30 @@ export interface VideoListCallbacks {
   onRefresh: () => Promise<void>;
 }
 
-/** What a row shows; a change of it redraws the row. */
+/** What a row shows of its record; a change of any of it redraws the row. */
+const SHOWN: readonly ((v: VideoModel) => unknown)[] = [(v) => v.videoPath, (v) => v.videoName, (v) => v.createTime, (v) => v.size, (v) => v.duration, (v) => v.coverPath, (v) => v.coverData?.length];
+
+/** The last key of each record, with what it was made of. */
+const shownKeys = new WeakMap<VideoModel, { shown: readonly unknown[]; key: string }>();
+
+/** A plain loop: this runs for every row at every frame and should leave nothing to collect. */
+function stillShows(shown: readonly unknown[], v: VideoModel): boolean {
+  for (let i = 0; i < SHOWN.length; i++) if ((SHOWN[i] as (v: VideoModel) => unknown)(v) !== shown[i]) return false;
+  return true;
+}
+
+/**
+ * The row's key: what it shows. The list asks for it for every row in view at
+ * every scrolled frame, so an unchanged record gives back its kept key
+ * instead of a new string each time.
+ */
 export function videoRowKey(v: VideoModel): string {
-  return [v.videoPath, v.videoName, v.createTime, v.size, v.duration, v.coverPath, v.coverData?.length].join('\u0000');
+  const kept = shownKeys.get(v);
+  if (kept && stillShows(kept.shown, v)) return kept.key;
+  const shown = SHOWN.map((f) => f(v));
+  const key = shown.join('\u0000');
+  shownKeys.set(v, { shown, key });
+  return key;
 }
 
 /** Hands the video to the native share; the answer is not waited for. */
@@ -57,7 +78,7 @@ export function VideoCover({ video, onTap }: { video: VideoModel; onTap: () => v
   const [broken, setBroken] = useState(false);
   const style: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
   if (!src || broken) return <img src="/images/placeholder.png" alt="" data-testid="placeholder-cover" style={style} />;
-  return <img src={src} alt="" loading="lazy" data-testid="video-cover" onClick={onTap} onError={() => setBroken(true)} style={{ ...style, cursor: 'pointer' }} />;
+  return <img src={src} alt="" decoding="async" data-testid="video-cover" onClick={onTap} onError={() => setBroken(true)} style={{ ...style, cursor: 'pointer' }} />;
 }
 
 /** Deletes the record's file and cover; the row goes only when the host answered that the file is gone. */

@@ -41,6 +41,8 @@ export interface FakeAsyncRun {
   readonly output: string;
   /** Writes frames first to last (1-based) of the pattern. */
   writeFrames(first: number, last: number): void;
+  /** Sends a progress report of this run. */
+  report(timeMs: number): void;
   complete(code: number): void;
 }
 
@@ -119,6 +121,7 @@ export class FakeEditorDevice {
       writeFrames: (first, last) => {
         for (let n = first; n <= last; n++) this.files.set(output.replace('%03d', String(n).padStart(3, '0')), null);
       },
+      report: (time) => this.fake.emit(FFMPEG_STATISTICS_EVENT, { executionId: id, time }),
       complete: (code) => {
         if (done) return;
         done = true;

@@ -36,6 +36,16 @@ function durationOf(info: MediaInformation): number | undefined {
   return Number.isFinite(seconds) ? Math.trunc(seconds * 1000) : undefined;
 }
 
+/**
+ * The joined video's record: its length, size, bitrate and frame rate. One
+ * probe gives them all; a second of the same file would only repeat it.
+ */
+async function resultOf(page: _EditPage, out: string): Promise<VideoModel | null> {
+  const info = await page.ffprobe.getMediaInformation(out);
+  if (!info.format) return null;
+  return applyVideoStream(info, new VideoModel({ file: out, durationMilSec: durationOf(info) }));
+}
+
 /** A job that could not even be planned ends like a failed one. */
 function planFailed(page: _EditPage, e: unknown): void {
   console.log(`The join could not start: ${e instanceof Error ? e.message : String(e)}`);
@@ -70,19 +80,20 @@ export async function headerFooterJob(page: _EditPage, header: VideoModel | null
   try {
     const current = page.videoModel;
     if (!current) throw new Error('No current video');
+    // The probes read three files and the names are each taken at once: both go side by side.
     const clip = async (m: VideoModel | null): Promise<JoinClip | null> => (m ? clipOf(m, await probed(page, m.file)) : null);
-    const [cur, head, foot] = [await clip(current), await clip(header), await clip(footer)];
+    const [cur, head, foot] = await Promise.all([clip(current), clip(header), clip(footer)]);
     const name = (prefix: string, ext: string, needed: unknown) => (needed ? newTempOutput(prefix, ext) : Promise.resolve(''));
-    const names = {
-      headerScaled: await name('', '.mp4', head),
-      headerTs: await name('header_', '.ts', head),
-      currentScaled: await name('', '.mp4', cur?.rotated),
-      currentTs: await newTempOutput('original_', '.ts'),
-      footerScaled: await name('', '.mp4', foot),
-      footerTs: await name('footer_', '.ts', foot),
-      out: await newTempOutput('merge_', '.mp4'),
-    };
-    plan = headerFooterRuns(cur as JoinClip, head, foot, names);
+    const [headerScaled, headerTs, currentScaled, currentTs, footerScaled, footerTs, out] = await Promise.all([
+      name('', '.mp4', head),
+      name('header_', '.ts', head),
+      name('', '.mp4', cur?.rotated),
+      newTempOutput('original_', '.ts'),
+      name('', '.mp4', foot),
+      name('footer_', '.ts', foot),
+      newTempOutput('merge_', '.mp4'),
+    ]);
+    plan = headerFooterRuns(cur as JoinClip, head, foot, { headerScaled, headerTs, currentScaled, currentTs, footerScaled, footerTs, out });
   } catch (e) {
     planFailed(page, e);
     return;
@@ -90,12 +101,7 @@ export async function headerFooterJob(page: _EditPage, header: VideoModel | null
   if (!plan || page.isDisposed) return;
   console.log(`merge: ${plan.runs.at(-1)?.args.join(' ')}`);
   await run(page, OpType.headerFooter, plan, S.current.merge, {
-    probe: async (out) => {
-      const info = await page.ffprobe.getMediaInformation(out);
-      if (!info.format) return null;
-      const model = new VideoModel({ file: out, durationMilSec: durationOf(info) });
-      return AppUtil.getVideoFileWidthAndHeight(out, model);
-    },
+    probe: (out) => resultOf(page, out),
     intermediates: plan.streams,
   });
 }
@@ -115,17 +121,16 @@ export async function mergeJob(page: _EditPage, list: MergeEntry[]): Promise<voi
   page.opType = OpType.merge;
   let plan: JoinPlan | null;
   try {
-    const clips: JoinClip[] = [];
-    // One probe each gives the size and tells a turned clip.
-    for (const v of videos) {
-      const info = await probed(page, v.file);
-      applyVideoStream(info, v);
-      clips.push(clipOf(v, info));
-    }
+    // One probe each gives the size and tells a turned clip; they read different files, side by side.
+    const infos = await Promise.all(videos.map((v) => probed(page, v.file)));
+    const clips = videos.map((v, i) => clipOf(applyVideoStream(infos[i] as MediaInformation, v), infos[i] as MediaInformation));
     const n = videos.length;
-    const scaled = await Promise.all(videos.map((_, i) => newTempOutput(String(i), '.mp4')));
-    const streams = await Promise.all(videos.map((_, j) => newTempOutput(String(j), '.ts')));
-    plan = mergeRuns(clips, { scaled, streams, out: await newTempOutput('mergeVideo_', '.mp4') });
+    const [scaled, streams, out] = await Promise.all([
+      Promise.all(videos.map((_, i) => newTempOutput(String(i), '.mp4'))),
+      Promise.all(videos.map((_, j) => newTempOutput(String(j), '.ts'))),
+      newTempOutput('mergeVideo_', '.mp4'),
+    ]);
+    plan = mergeRuns(clips, { scaled, streams, out });
     if (plan && n >= 2) page.jobDurationMs = mergeDurationMs(page.jobDurationMs, videos.map((v) => v.durationMilSec));
   } catch (e) {
     planFailed(page, e);
@@ -134,13 +139,7 @@ export async function mergeJob(page: _EditPage, list: MergeEntry[]): Promise<voi
   if (!plan || page.isDisposed) return;
   console.log(`mergeVideo: ${plan.runs.at(-1)?.args.join(' ')}`);
   await run(page, OpType.merge, plan, S.current.update, {
-    probe: async (out) => {
-      const model = await AppUtil.getVideoFileWidthAndHeight(out, new VideoModel({ file: out }));
-      const info = await page.ffprobe.getMediaInformation(out);
-      if (!info.format) return null;
-      model.durationMilSec = durationOf(info);
-      return model;
-    },
+    probe: (out) => resultOf(page, out),
     onSuccess: (model) => {
       page.jobDurationMs = model.durationMilSec;
       if (model.file !== undefined) void page._genetateFrameList(model.file);

@@ -35,6 +35,26 @@ describe('timeline thumbnails', () => {
     expect(thumbEvents()).toHaveLength(fired);
   });
 
+  it("shows the first frame at the run's first report, before the first tick, though the file comes a moment later", async () => {
+    const { page } = await bed.openPage();
+    const run = bed.device.asyncRuns[0];
+    run?.report(0);
+    await later(10);
+    expect(page.thumbList).toEqual([]);
+    run?.writeFrames(1, 1);
+    await later(100);
+    expect(page.thumbList).toEqual([`${TEMP}/1700000000001.png`]);
+    expect(thumbEvents().at(-1)?.thumbList).toEqual(page.thumbList);
+    // Found once, the later reports leave the strip to the poll.
+    const fired = thumbEvents().length;
+    run?.writeFrames(2, 3);
+    run?.report(100);
+    await later(20);
+    expect(thumbEvents()).toHaveLength(fired);
+    await later(500);
+    expect(page.thumbList).toHaveLength(3);
+  });
+
   it('stops polling after a last look once its run has ended with fewer frames', async () => {
     const { page } = await bed.openPage();
     const run = bed.device.asyncRuns[0];

@@ -117,6 +117,10 @@ class RunFailed extends Error {}
 
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** After the thumbnail run's report, how often and how far apart the strip looks for the first frame. */
+const FIRST_FRAME_LOOKS = 5;
+const FIRST_FRAME_LOOK_MS = 50;
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -168,6 +172,8 @@ export class _EditPage {
   /** Counts the thumbnail jobs; a poll of an earlier one does nothing. */
   private thumbJob = 0;
   private thumbRunEnded: Promise<void> = Promise.resolve();
+  /** The thumbnail run and a quick look for its first frame, until the poll has found one. */
+  private thumbFirst: { executionId: number; look: () => void } | null = null;
   private readonly keepAwake = new KeepAwake();
   private fullScreen = false;
 
@@ -478,13 +484,27 @@ export class _EditPage {
     }
     if (id > 0 && !ended) this.asyncExecutionId = id;
     if (this.thumbTimer !== null) clearInterval(this.thumbTimer);
-    let polling = false;
-    const timer = setInterval(() => {
-      if (polling) return;
-      polling = true;
-      void this.pollThumbs(job, frames, ended, timer).finally(() => (polling = false));
-    }, 500);
+    let polling: Promise<void> | null = null;
+    const tick = (): Promise<void> => (polling ??= this.pollThumbs(job, frames, ended, timer).finally(() => (polling = null)));
+    const timer = setInterval(() => void tick(), 500);
     this.thumbTimer = timer;
+    // The run's first report comes with its first frame, a moment before the file is there: the strip
+    // shows it then, not half a second later at the first tick.
+    let looking = false;
+    const first = {
+      executionId: id,
+      look: () => {
+        if (looking) return;
+        looking = true;
+        void (async () => {
+          for (let i = 0; i < FIRST_FRAME_LOOKS && this.thumbFirst === first; i++) {
+            if (i > 0) await delay(FIRST_FRAME_LOOK_MS);
+            await tick();
+          }
+        })().finally(() => (looking = false));
+      },
+    };
+    this.thumbFirst = id > 0 && !ended ? first : null;
   }
 
   /** One tick of the thumbnail poll; a listing taken after the run's end is the last. */
@@ -493,6 +513,7 @@ export class _EditPage {
     if (this.disposed || job !== this.thumbJob) return;
     // The listing is in name order, which is the frames' time order.
     this.thumbList = (listing ?? []).filter((e) => frames.test(e.name)).slice(0, 10).map((e) => e.path);
+    if (this.thumbList.length > 0) this.thumbFirst = null;
     if (this.view.mounted) eventBus.fire(new VideoThumbListEvent(this.thumbList));
     if (this.thumbList.length >= 10 || runHadEnded) {
       clearInterval(timer);
@@ -651,6 +672,7 @@ export class _EditPage {
 
   readonly _statisticsCallback = (statistics: Statistics): void => {
     if (this.disposed) return;
+    if (this.thumbFirst !== null && statistics.getExecutionId() === this.thumbFirst.executionId) this.thumbFirst.look();
     const progress = reportProgress(this, { executionId: statistics.getExecutionId(), time: statistics.getTime(), tag: statistics.getTag() });
     if (progress === null) return;
     const title = progressTitle(this.opType, S.current) ?? '';
