@@ -22,6 +22,9 @@ type Outcome = { figures: unknown } | { error: string };
 
 /** The child's side: runs one measure and writes its figures, or its error, to the file. */
 async function runOne(name: string, out: string): Promise<void> {
+  // The measures drive the app's own state classes in Node; the toast they
+  // show leaves on the browser's frame clock, which Node does not have.
+  globalThis.requestAnimationFrame ??= (step) => setTimeout(() => step(performance.now()), 16) as unknown as number;
   const m = MEASURES.find((x) => x.name === name);
   let outcome: Outcome;
   try {
