@@ -46,7 +46,8 @@ function readPidFile(file: string): PidRecord | null {
   }
 }
 
-function alive(pid: number): boolean {
+/** Whether a process with that id exists (one of another user counts). */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

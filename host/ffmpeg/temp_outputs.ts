@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CheckedList } from './args_check';
 import { sequencePattern } from './outputs';
+import { alive } from './pid_file';
 
 /** The muxer ffmpeg would guess from each ending: the hidden name has another ending. */
 const MUXERS: Readonly<Record<string, string>> = {
@@ -109,15 +110,6 @@ export function removeTemps(temps: readonly TempOutput[]): void {
 interface JournalRecord {
   pid: number;
   temps: string[];
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** The hidden names of the runs under way, one file per run. */

@@ -91,7 +91,7 @@ describe('the recorder argument list', () => {
   });
 });
 
-describe('the spec kept in the pid file', () => {
+describe('the recording settings kept in the pid file', () => {
   const spec: RecordingSpec = recordingSpec(readRecorderSettings(undefined), null, OUT);
 
   it('reads back what was written', () => {

@@ -67,7 +67,7 @@ export function recordingArgs(spec: RecordingSpec): string[] {
   ];
 }
 
-/** The spec as stored beside the part, or null when it is not one. */
+/** The recording's settings as stored beside the part, or null when they are not. */
 export function parseRecordingSpec(v: unknown): RecordingSpec | null {
   if (typeof v !== 'object' || v === null) return null;
   const s = v as Record<string, unknown>;
