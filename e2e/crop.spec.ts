@@ -51,11 +51,27 @@ async function previewSize(app: FrameLocator): Promise<[number, number]> {
     .evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight] as [number, number]);
 }
 
+type Watched = Window & { qcProgressTexts?: string[] };
+
 async function confirmAndWait(app: FrameLocator, seeProgress = true): Promise<void> {
+  // On an idle machine the progress dialog can come and go between two polls:
+  // the page itself records every text it showed.
+  await app.locator('body').evaluate(() => {
+    const w = window as Watched;
+    const seen: string[] = [];
+    w.qcProgressTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="progress-text"]')?.textContent;
+      if (text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await app.getByRole('button', { name: 'confirm' }).click();
   await expect(app.locator('[data-page="VideoClipPage"]')).toHaveCount(0);
-  // A small crop on an idle machine can end before a poll sees its progress.
-  if (seeProgress) await expect(app.getByTestId('progress-text')).toContainText('cut out', { timeout: 20000 });
+  if (seeProgress) {
+    await expect
+      .poll(() => app.locator('body').evaluate(() => ((window as Watched).qcProgressTexts ?? []).some((t) => t.includes('cut out'))), { timeout: 20000 })
+      .toBe(true);
+  }
   await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
 }
 
