@@ -3,6 +3,7 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip } from '../host/test_support/media';
 import { OPTION_CHANNEL, PREFS_CHANNEL, TEST_CONTROL_CHANNEL } from '../src/protocol/channels';
+import { sawProgress, watchProgress } from './support/editor';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
@@ -51,27 +52,11 @@ async function previewSize(app: FrameLocator): Promise<[number, number]> {
     .evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight] as [number, number]);
 }
 
-type Watched = Window & { qcProgressTexts?: string[] };
-
 async function confirmAndWait(app: FrameLocator, seeProgress = true): Promise<void> {
-  // On an idle machine the progress dialog can come and go between two polls:
-  // the page itself records every text it showed.
-  await app.locator('body').evaluate(() => {
-    const w = window as Watched;
-    const seen: string[] = [];
-    w.qcProgressTexts = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="progress-text"]')?.textContent;
-      if (text) seen.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await watchProgress(app);
   await app.getByRole('button', { name: 'confirm' }).click();
   await expect(app.locator('[data-page="VideoClipPage"]')).toHaveCount(0);
-  if (seeProgress) {
-    await expect
-      .poll(() => app.locator('body').evaluate(() => ((window as Watched).qcProgressTexts ?? []).some((t) => t.includes('cut out'))), { timeout: 20000 })
-      .toBe(true);
-  }
+  if (seeProgress) await sawProgress(app, 'cut out');
   await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
 }
 

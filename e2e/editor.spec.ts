@@ -4,7 +4,7 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip } from '../host/test_support/media';
 import { FS_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL } from '../src/protocol/channels';
-import { openEditor, preview } from './support/editor';
+import { openEditor, preview, sawProgress, watchProgress } from './support/editor';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
@@ -33,8 +33,9 @@ test('a native "edit" opens the editor; rotate shows its progress and turns the 
   await expect(app.getByTestId('edit-tools').getByRole('button')).toHaveCount(8);
   expect(await preview(app)).toMatchObject({ width: 1280, height: 720 });
 
+  await watchProgress(app);
   await app.getByTestId('edit-tool-5').click();
-  await expect(app.getByTestId('progress-text')).toContainText('The video is being Process, please wait...');
+  await sawProgress(app, 'The video is being Process, please wait...');
   await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
   await expect.poll(async () => (await preview(app)).width).toBe(720);
   expect(await preview(app)).toMatchObject({ width: 720, height: 1280 });
@@ -113,8 +114,9 @@ test('the trim sheet fills its strip, removes a middle and keeps a stretch; the 
   await sheet.getByRole('tab', { name: 'Remove the middle' }).click();
   const [cutFrom, cutTo] = await chooseStretch(app, page, 0.3);
   expect(cutTo - cutFrom).toBe(1000);
+  await watchProgress(app);
   await sheet.getByRole('button', { name: 'confirm' }).click();
-  await expect(app.getByTestId('progress-text')).toContainText('The video is being Sheared', { timeout: 20000 });
+  await sawProgress(app, 'The video is being Sheared');
   await expect(app.getByText('Editing success')).toBeVisible({ timeout: 60000 });
   await expect.poll(async () => (await preview(app)).seconds, { timeout: 10000 }).toBeCloseTo(11, 0);
 

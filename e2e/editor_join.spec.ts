@@ -4,7 +4,7 @@ import { connectClient, type TestClient } from '../host/test_support/client';
 import { makeClip } from '../host/test_support/media';
 import { FFMPEG_CHANNEL, OPTION_CHANNEL, PREFS_CHANNEL } from '../src/protocol/channels';
 import type { MediaInformation } from '../src/protocol/ffmpeg';
-import { openEditor, preview } from './support/editor';
+import { openEditor, preview, sawProgress, watchProgress } from './support/editor';
 import { startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
@@ -65,8 +65,9 @@ for (const device of ['phone', 'tavola'] as const) {
     await pick(app, page, ['wide head.mp4'], device);
     await expect(sheet.getByTestId('head-slot').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
     await shot(page, `${device}-head-sheet`);
+    await watchProgress(app);
     await sheet.getByTestId('sheet-confirm').click();
-    await expect(app.getByTestId('progress-text')).toContainText('The video is being Merges, please wait...');
+    await sawProgress(app, 'The video is being Merges, please wait...');
     await expect(app.getByTestId('progress-text')).toHaveCount(0, { timeout: 30000 });
     await expect.poll(async () => Math.round((await preview(app)).seconds), { timeout: 15000 }).toBe(5);
     expect(await previewFileSize(app)).toBe('360x640');
@@ -85,8 +86,9 @@ test(`${device}: the merge sheet adds two gallery videos, shows their tiles and 
   await pick(app, page, ['wide head.mp4', `it's "tall".mp4`], `${device}-merge`);
   await expect(sheet.getByTestId('merge-video')).toHaveCount(2);
   await shot(page, `${device}-merge-sheet`);
+  await watchProgress(app);
   await sheet.getByTestId('sheet-confirm').click();
-  await expect(app.getByTestId('progress-text')).toContainText('Merges');
+  await sawProgress(app, 'Merges');
   await expect.poll(async () => Math.round((await preview(app)).seconds), { timeout: 30000 }).toBe(7);
   expect(await previewFileSize(app)).toBe('360x640');
 });

@@ -22,3 +22,28 @@ export async function preview(app: FrameLocator): Promise<{ width: number; heigh
   await expect(app.getByTestId('edit-preview').getByTestId('video-view')).toHaveAttribute('data-state', /playing|paused/);
   return video.evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, seconds: v.duration }));
 }
+
+type Watched = Window & { qcProgressTexts?: string[] };
+
+/**
+ * Records every text the progress dialog shows from now on: on an idle
+ * machine a short job's dialog can come and go between two polls.
+ */
+export async function watchProgress(app: FrameLocator): Promise<void> {
+  await app.locator('body').evaluate(() => {
+    const w = window as Watched;
+    const seen: string[] = [];
+    w.qcProgressTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="progress-text"]')?.textContent;
+      if (text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Waits until the progress dialog has shown a text holding `part` since watchProgress. */
+export async function sawProgress(app: FrameLocator, part: string, timeout = 20000): Promise<void> {
+  await expect
+    .poll(() => app.locator('body').evaluate((_, p) => ((window as Watched).qcProgressTexts ?? []).some((t) => t.includes(p)), part), { timeout })
+    .toBe(true);
+}
