@@ -1,10 +1,8 @@
 // Where the login pages and the personal centres put things, measured in the
 // device frames of both layouts and both languages, against the real host.
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { connectClient } from '../host/test_support/client';
 import { accountOk, startFakeAccountServer, type FakeAccountServer } from '../test/fake_servers';
-import { PREFS_CHANNEL } from '../src/protocol/channels';
-import { startHostProcess, type HostProcess } from './support/host_process';
+import { openApp, skipGuide, startHostProcess, type HostProcess } from './support/host_process';
 
 const FACE = 'https://img.example.test/face.png';
 
@@ -20,16 +18,11 @@ async function open(page: Page, device: 'phone' | 'tavola'): Promise<FrameLocato
   account = await startFakeAccountServer();
   account.answer('login/clientPasswordLogin', accountOk({ user_id: 5, user_name: '13800000000', token: 'TK-layout', avatar: FACE }));
   host = await startHostProcess({ device, env: { QC_ACCOUNT_BASE_URL: account.url } });
-  const client = await connectClient(host);
-  await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
-  await client.close();
+  await skipGuide(host);
   await page.context().route('https://img.example.test/**', (route) => route.fulfill({ path: 'public/images/quelt_logo.png', contentType: 'image/png' }));
   // Large enough that the frame is drawn at its own size.
   await page.setViewportSize(device === 'phone' ? { width: 1000, height: 1000 } : { width: 1400, height: 960 });
-  await page.goto(host.url);
-  const app = page.frameLocator('#app');
-  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
-  return app;
+  return openApp(page, host);
 }
 
 interface Box {

@@ -2,9 +2,7 @@
 // app's own font draws each character as itself, not as the fallback box,
 // and only the slices that the page's glyphs need are fetched.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { connectClient } from '../host/test_support/client';
-import { PREFS_CHANNEL } from '../src/protocol/channels';
-import { startHostProcess, type HostProcess } from './support/host_process';
+import { openApp, skipGuide, startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
 
@@ -14,11 +12,8 @@ test.afterEach(async () => {
 
 async function open(page: Page, device: 'phone' | 'tavola') {
   host = await startHostProcess({ device });
-  const client = await connectClient(host);
-  await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
-  await client.close();
-  await page.goto(host.url);
-  return page.frameLocator('#app');
+  await skipGuide(host);
+  return openApp(page, host);
 }
 
 interface Glyphs {

@@ -2,9 +2,7 @@
 // both frames: one at a time, each for its own time whatever the pointer
 // does, and a tap on a toast reaches what lies under it.
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { connectClient } from '../host/test_support/client';
-import { PREFS_CHANNEL } from '../src/protocol/channels';
-import { startHostProcess, type HostProcess } from './support/host_process';
+import { openApp, skipGuide, startHostProcess, type HostProcess } from './support/host_process';
 
 let host: HostProcess;
 
@@ -14,13 +12,8 @@ test.afterEach(async () => {
 
 async function open(page: Page, device: 'phone' | 'tavola'): Promise<FrameLocator> {
   host = await startHostProcess({ device });
-  const client = await connectClient(host);
-  await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
-  await client.close();
-  await page.goto(host.url);
-  const app = page.frameLocator('#app');
-  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
-  return app;
+  await skipGuide(host);
+  return openApp(page, host);
 }
 
 interface ToastLog {

@@ -3,13 +3,11 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import type { TestClient } from '../../host/test_support/client';
 import { TEST_CONTROL_CHANNEL } from '../../src/protocol/channels';
-import type { HostProcess } from './host_process';
+import { openApp, type HostProcess } from './host_process';
 
 /** Opens the app and sends the native "edit" of the clip; gives the app's frame once the editor shows. */
 export async function openEditor(page: Page, host: HostProcess, client: TestClient, clip: string): Promise<FrameLocator> {
-  await page.goto(host.url);
-  const app = page.frameLocator('#app');
-  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
+  const app = await openApp(page, host);
   await expect(app.locator('[data-page="Home"], [data-page="HomeLand"]').first()).toBeVisible();
   await client.call(TEST_CONTROL_CHANNEL, 'emitGlobal', { status: 'edit', path: clip });
   await expect(app.locator('[data-page="EditPage"]')).toBeVisible();

@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { connectClient } from '../../host/test_support/client';
+import { PREFS_CHANNEL } from '../../src/protocol/channels';
 
 export interface HostProcess {
   url: string;
@@ -92,4 +95,22 @@ export async function startHostProcess(opts: HostProcessOptions = {}): Promise<H
         }, 5000).unref();
       }),
   };
+}
+
+/** Marks the first-run guide as seen, so that the app opens on its tabs. */
+export async function skipGuide(host: HostProcess): Promise<void> {
+  const client = await connectClient(host);
+  try {
+    await client.call(PREFS_CHANNEL, 'setBool', { key: 'FIRSTLAUNCH', value: true });
+  } finally {
+    await client.close();
+  }
+}
+
+/** Opens the host's address; gives the app's frame once it is connected. */
+export async function openApp(page: Page, host: HostProcess): Promise<FrameLocator> {
+  await page.goto(host.url);
+  const app = page.frameLocator('#app');
+  await expect(app.getByTestId('host-status')).toHaveAttribute('data-connection', 'open');
+  return app;
 }
