@@ -63,8 +63,6 @@ async function extract(binaries: Binaries, src: string, out: string, r: FrameReq
 const tempName = (dir: string, ext: string) => path.join(dir, `.frame-${crypto.randomBytes(6).toString('hex')}.part${ext}`);
 
 export function registerFramesChannel(ctx: HostContext): void {
-  // A first scan of many recordings makes a cover for each: they wait in the host's one line,
-  // and the video is checked again when its turn comes.
   // A first scan of many recordings makes a cover for each: they wait in the host's one line, and
   // the video and the image are checked again when their turn comes (confine: how the image is).
   const extractInTurn = async (src: string, tmp: string, r: FrameRequest, confine: (p: string) => string): Promise<boolean> => {
