@@ -52,12 +52,7 @@ export function registerFfmpegChannel(ctx: HostContext): void {
       if (!parsed) throw badArgs('{path: a text}');
       const file = ctx.dataDir.resolve(parsed.path);
       // Probes wait for a free core like runs: a library scan may ask for hundreds at once.
-      const release = ctx.dataDir.hold([file]);
-      try {
-        return await ctx.queue.run(() => probeMedia(ctx.binaries, ctx.dataDir.resolve(file)));
-      } finally {
-        release();
-      }
+      return ctx.queue.runHolding(ctx.dataDir, [file], () => probeMedia(ctx.binaries, ctx.dataDir.resolve(file)));
     },
   });
 }

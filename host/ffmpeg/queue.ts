@@ -60,6 +60,19 @@ export class RunQueue {
     });
   }
 
+  /**
+   * run, with paths held (DataDir.hold) from now until the job settles:
+   * what was checked before the wait must stay put until ffmpeg opens it.
+   */
+  async runHolding<T>(holder: { hold(paths: readonly string[]): () => void }, paths: readonly string[], job: () => Promise<T>): Promise<T> {
+    const release = holder.hold(paths);
+    try {
+      return await this.run(job);
+    } finally {
+      release();
+    }
+  }
+
   /** Work waiting for a slot. */
   get waiting(): number {
     return this.line.length;

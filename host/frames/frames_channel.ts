@@ -63,19 +63,10 @@ async function extract(binaries: Binaries, src: string, out: string, r: FrameReq
 const tempName = (dir: string, ext: string) => path.join(dir, `.frame-${crypto.randomBytes(6).toString('hex')}.part${ext}`);
 
 export function registerFramesChannel(ctx: HostContext): void {
-  // A first scan of many recordings makes a cover for each: they wait in the host's one line,
-  // and the video is checked again when its turn comes.
   // A first scan of many recordings makes a cover for each: they wait in the host's one line, and
   // the video and the image are checked again when their turn comes (confine: how the image is).
-  const extractInTurn = async (src: string, tmp: string, r: FrameRequest, confine: (p: string) => string): Promise<boolean> => {
-    // ffmpeg opens the files after this check: the folders above them stay put until it ends.
-    const release = ctx.dataDir.hold([src, tmp]);
-    try {
-      return await ctx.queue.run(() => extract(ctx.binaries, ctx.dataDir.resolveFile(src), confine(tmp), r));
-    } finally {
-      release();
-    }
-  };
+  const extractInTurn = (src: string, tmp: string, r: FrameRequest, confine: (p: string) => string): Promise<boolean> =>
+    ctx.queue.runHolding(ctx.dataDir, [src, tmp], () => extract(ctx.binaries, ctx.dataDir.resolveFile(src), confine(tmp), r));
 
   const scratchDir = (): string => {
     const dir = ctx.dataDir.resolve(path.join(ctx.dataDir.root, 'host', 'frames'));

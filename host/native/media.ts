@@ -94,16 +94,9 @@ export function registerMedia(ctx: HostContext): void {
     const name = checkComponent(map.name);
     const out = path.join(paths.temp, checkComponent(`${name}.png`));
     fs.mkdirSync(paths.temp, { recursive: true });
-    const take = async (fromEnd: boolean, tmp: string) => {
-      // ffmpeg opens the files after the check: the folders above them stay put until it ends.
-      const release = ctx.dataDir.hold([src, tmp]);
-      try {
-        // In the host's one line; the video is checked again when its turn comes.
-        return await ctx.queue.run(() => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
-      } finally {
-        release();
-      }
-    };
+    // In the host's one line; the video is checked again when its turn comes.
+    const take = (fromEnd: boolean, tmp: string) =>
+      ctx.queue.runHolding(ctx.dataDir, [src, tmp], () => runFfmpeg(ctx.binaries, frameArgs(ctx.dataDir.resolveFile(src), microseconds, ctx.dataDir.resolveWrite(tmp), fromEnd)).done);
     for (const fromEnd of [false, true]) {
       const tmp = partName(paths.temp, name, '.png');
       const result = await take(fromEnd, tmp);

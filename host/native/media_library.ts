@@ -50,11 +50,7 @@ export function registerMediaLibrary(ctx: HostContext): void {
     const known = sizes.get(f.path);
     if (known && known.key === keyOf(f)) return known.size;
     // Listed before its turn, opened in it: the folders above stay put until then.
-    const release = ctx.dataDir.hold([f.path]);
-    const info = await ctx.queue
-      .run(() => probeMedia(ctx.binaries, f.path))
-      .catch(() => null)
-      .finally(release);
+    const info = await ctx.queue.runHolding(ctx.dataDir, [f.path], () => probeMedia(ctx.binaries, f.path)).catch(() => null);
     const stream = info?.streams.find((s) => s.codec_type === 'video');
     const w = stream?.width ?? 0;
     const h = stream?.height ?? 0;
