@@ -1,12 +1,11 @@
 // The phone list of recordings or gallery videos: cover, name, time and size,
 // duration; the edit and share icons and the row menu.
 import { useRef, type ReactNode } from 'react';
-import { useBuildContext } from '../../utils/navigator';
 import { DesignSize } from '../../utils/screen_util';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { RefreshableList } from './library_list';
 import type { VideoModel } from './model/video_model';
-import { shareVideo, useRowMenu, VideoCover, videoRecordKey, videoRowKey, VideoRowMenuButton, VideoRowTexts, type RowMenuHandle, type RowActions, type VideoListCallbacks } from './video_row';
+import { shareVideo, useRowMenu, VideoCover, videoRecordKey, videoRowKey, VideoRowMenuButton, VideoRowTexts, type RowMenuHandle, type VideoListCallbacks } from './video_row';
 
 export interface VideoListProps extends VideoListCallbacks {
   editVideoClickCallBack?: (index: number, video: VideoModel) => void;
@@ -21,9 +20,7 @@ export function VideoList(props: VideoListProps) {
   list.current = props;
   // Rows, and the dialogs they open, scale against the rows' design size.
   useScreenUtil(DesignSize.editor);
-  const context = useBuildContext();
-  const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 2000, landscape: false, list });
-  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: 25 });
+  const { handle, menu } = useRowMenu(list, { dialogW: 2000, landscape: false, itemIcon: 25 });
   return (
     <>
       <RefreshableList

@@ -11,7 +11,7 @@ import { MethodChannel } from '../../platform/channels';
 import { fileUrl } from '../../platform/file_system';
 import { OPTION_CHANNEL } from '../../protocol/channels';
 import { AppUtil } from '../../utils/app_util';
-import type { BuildContext } from '../../utils/navigator';
+import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { useScreenUtil } from '../../utils/screen_util_init';
 import { VideoTools } from '../../utils/video_tools';
 import { _buildCompressDialog } from './compress_entry';
@@ -200,13 +200,15 @@ function VideoRowMenu({ actions, isCapture, anchor, itemIcon, onClose }: { actio
 /**
  * A list's row menu, held by its record's file rather than by a row: a
  * reload that moves the record keeps the menu on it (drawn beside the row
- * where it now is), one that drops the record closes it.
+ * where it now is), one that drops the record closes it. The phone and the
+ * landscape lists differ only in the look their menus' dialogs take.
  */
 export function useRowMenu(
-  data: readonly VideoModel[],
-  actionsOf: (video: VideoModel, index: number) => RowActions,
-  look: { isCapture: boolean; itemIcon: number },
+  list: RowActions['list'],
+  { dialogW, fieldSp, landscape, itemIcon }: Pick<RowActions, 'dialogW' | 'fieldSp' | 'landscape'> & { itemIcon: number },
 ): { handle: RowMenuHandle; menu: ReactNode } {
+  const context = useBuildContext();
+  const { data, isCapture } = list.current;
   const buttons = useRef(new Map<string, HTMLElement>());
   const [opened, setOpened] = useState<{ key: string; rect: DOMRect } | null>(null);
   const handle = useMemo<RowMenuHandle>(
@@ -232,8 +234,8 @@ export function useRowMenu(
   }, [gone]);
   // The row's button where it is now; where it was, while its row is out of the page.
   const anchor = opened && !gone ? () => buttons.current.get(opened.key) ?? { nodeType: 1 as const, getBoundingClientRect: () => opened.rect } : null;
-  const actions = video ? actionsOf(video, index) : null;
-  const menu = <VideoRowMenu actions={actions} isCapture={look.isCapture} anchor={anchor} itemIcon={look.itemIcon} onClose={close} />;
+  const actions = video ? { context, video, index, dialogW, fieldSp, landscape, list } : null;
+  const menu = <VideoRowMenu actions={actions} isCapture={isCapture === true} anchor={anchor} itemIcon={itemIcon} onClose={close} />;
   return { handle, menu };
 }
 

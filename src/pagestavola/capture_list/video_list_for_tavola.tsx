@@ -12,10 +12,8 @@ import {
   VideoRowMenuButton,
   VideoRowTexts,
   type RowMenuHandle,
-  type RowActions,
   type VideoListCallbacks,
 } from '../../pages/capture_list/video_row';
-import { useBuildContext } from '../../utils/navigator';
 import { useScreenUtil } from '../../utils/screen_util_init';
 
 export interface VideoListForTavolaProps extends VideoListCallbacks {
@@ -26,9 +24,7 @@ export function VideoListForTavola(props: VideoListForTavolaProps) {
   const list = useRef(props);
   list.current = props;
   const su = useScreenUtil();
-  const context = useBuildContext();
-  const actionsOf = (video: VideoModel, index: number): RowActions => ({ context, video, index, dialogW: 1000, fieldSp: 28, landscape: true, list });
-  const { handle, menu } = useRowMenu(props.data, actionsOf, { isCapture: props.isCapture === true, itemIcon: su.h(50) });
+  const { handle, menu } = useRowMenu(list, { dialogW: 1000, fieldSp: 28, landscape: true, itemIcon: su.h(50) });
   return (
     <>
       <RefreshableList
