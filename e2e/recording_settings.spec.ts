@@ -47,9 +47,14 @@ async function recordFourSeconds(page: Page, home: Locator, shot: string): Promi
   const tapped = Date.now();
   await home.getByTestId('record-button').click();
   await expect(home.getByTestId('record-label')).toHaveText('Stop record');
-  await expect(time).toHaveText('00:00:01', { timeout: 15000 });
+  // Read often: a poll a second apart can step over a second the counter showed.
+  const seconds = async () => {
+    const [h, m, sec] = ((await time.textContent()) ?? '').split(':').map(Number);
+    return (h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0);
+  };
+  await expect.poll(seconds, { timeout: 15000, intervals: [50] }).toBeGreaterThanOrEqual(1);
   const waited = Date.now() - tapped;
-  await expect(time).toHaveText('00:00:04', { timeout: 15000 });
+  await expect.poll(seconds, { timeout: 15000, intervals: [50] }).toBeGreaterThanOrEqual(4);
   await shoot(page, shot);
   await home.getByTestId('record-button').click();
   await expect(home.getByTestId('record-label')).toHaveText('Start record', { timeout: 15000 });
