@@ -127,8 +127,10 @@ export function registerRecorder(ctx: HostContext): void {
       if (!hasBytes(r.part)) return;
       r.startedAt = Date.now();
       clearInterval(r.ticker);
+      // A timer may fire a hair before its second is up: the tick reports the
+      // nearest whole second, so the page never shows 0 then 2.
       r.ticker = setInterval(() => {
-        if (!r.stopping) event({ status: 'recoding', time: elapsed(r) });
+        if (!r.stopping && r.startedAt !== null) event({ status: 'recoding', time: Math.round((Date.now() - r.startedAt) / 1000) });
       }, 1000);
       console.log('[native] recording started');
       event({ status: 'start' });
